@@ -1,0 +1,67 @@
+// Serves the built pages (dist/) and the host stand-in (host/) on one loopback origin,
+// so the stand-in can frame any page with the same origin.
+import { createServer } from 'node:http'
+import { readFile, stat } from 'node:fs/promises'
+import { extname, join, normalize, resolve, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = resolve(fileURLToPath(import.meta.url), '../..')
+const mounts = [
+  ['/host/', join(root, 'host')],
+  ['/', join(root, 'dist')],
+]
+const types = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8', '.json': 'application/json', '.svg': 'image/svg+xml', '.png': 'image/png',
+  '.woff2': 'font/woff2', '.woff': 'font/woff', '.ttf': 'font/ttf', '.wasm': 'application/wasm', '.txt': 'text/plain; charset=utf-8',
+}
+
+async function resolveFile(pathname) {
+  for (const [prefix, dir] of mounts) {
+    if (!pathname.startsWith(prefix)) continue
+    const rel = normalize(decodeURIComponent(pathname.slice(prefix.length)))
+    const file = resolve(dir, rel)
+    // Never serve outside the mounted folder.
+    if (file !== dir && !file.startsWith(dir + sep)) return null
+    try {
+      const s = await stat(file)
+      if (s.isDirectory()) {
+        const index = join(file, 'index.html')
+        await stat(index)
+        return index
+      }
+      return file
+    } catch {
+      // not in this mount; the next one may have it
+    }
+  }
+  return null
+}
+
+export function startServer(port = 0, host = '127.0.0.1') {
+  const server = createServer(async (req, res) => {
+    try {
+      const url = new URL(req.url ?? '/', 'http://localhost')
+      if (url.pathname !== '/' && !extname(url.pathname) && !url.pathname.endsWith('/')) {
+        res.writeHead(301, { location: url.pathname + '/' + url.search }).end()
+        return
+      }
+      const file = await resolveFile(url.pathname)
+      if (!file) { res.writeHead(404).end('not found'); return }
+      const body = await readFile(file)
+      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' })
+      res.end(body)
+    } catch (err) {
+      res.writeHead(500).end(String(err))
+    }
+  })
+  return new Promise((done) => server.listen(port, host, () => done(server)))
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const port = Number(process.env.PORT ?? 8080)
+  const server = await startServer(port)
+  const { port: actual } = server.address()
+  console.log(`Draftloom pages: http://127.0.0.1:${actual}/`)
+  console.log(`Host stand-in:   http://127.0.0.1:${actual}/host/`)
+}

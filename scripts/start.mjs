@@ -1,0 +1,16 @@
+// npm start: install when needed, build, then serve the pages and the host stand-in.
+import { existsSync } from 'node:fs'
+import { execSync } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
+import { resolve } from 'node:path'
+
+const root = resolve(fileURLToPath(import.meta.url), '../..')
+const run = (cmd) => execSync(cmd, { cwd: root, stdio: 'inherit' })
+if (!existsSync(resolve(root, 'node_modules/.package-lock.json'))) run('npm ci --no-audit --no-fund')
+run('npx vite build --logLevel warn')
+await import('./serve.mjs').then(async ({ startServer }) => {
+  const server = await startServer(Number(process.env.PORT ?? 8080))
+  const { port } = server.address()
+  console.log(`Draftloom pages: http://127.0.0.1:${port}/`)
+  console.log(`Host stand-in:   http://127.0.0.1:${port}/host/`)
+})

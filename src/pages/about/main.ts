@@ -1,0 +1,4 @@
+import { createApp } from 'vue'
+import AboutPage from './AboutPage.vue'
+
+createApp(AboutPage).mount('#app')
