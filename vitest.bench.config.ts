@@ -1,0 +1,18 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import { resolve } from 'node:path'
+
+// Benchmarks are plain test files that time whole operations and print their figures.
+export default defineConfig({
+  plugins: [vue()],
+  define: { __APP_VERSION__: '"bench"', __BUILD_DATE__: '"2000-01-01"' },
+  resolve: { alias: { '@': resolve(import.meta.dirname, 'src') } },
+  test: {
+    environment: 'node',
+    include: ['bench/**/*.bench.ts'],
+    testTimeout: 600000,
+    hookTimeout: 600000,
+    fileParallelism: false,
+    reporters: ['verbose'],
+  },
+})
