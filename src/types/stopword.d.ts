@@ -1,0 +1,4 @@
+declare module 'stopword' {
+  export function removeStopwords(tokens: string[], stopwords?: string[]): string[]
+  export const eng: string[]
+}

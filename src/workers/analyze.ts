@@ -1,0 +1,4 @@
+import { analyze } from '../stats/analyze'
+import { serveOnce } from './serve'
+
+serveOnce(analyze)

@@ -1,0 +1,4 @@
+import { lint } from '../stats/lint'
+import { serveOnce } from './serve'
+
+serveOnce(async (text) => ({ suggestions: await lint(text) }))
