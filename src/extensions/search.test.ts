@@ -1,0 +1,153 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { Editor } from '@tiptap/core'
+import StarterKit from '@tiptap/starter-kit'
+import Image from '@tiptap/extension-image'
+import { Search } from './search'
+
+let editor: Editor | null = null
+afterEach(() => {
+  editor?.destroy()
+  editor = null
+})
+
+function make(content: string) {
+  editor = new Editor({ extensions: [StarterKit, Image.configure({ inline: true }), Search], content })
+  return editor
+}
+
+const marks = (e: Editor) => [...e.view.dom.querySelectorAll('.search-result')].map((el) => ({ text: el.textContent, term: el.getAttribute('data-term'), active: el.classList.contains('active') }))
+const count = (e: Editor) => e.storage.search.count.value
+const activeText = (e: Editor) => e.view.dom.querySelector('.search-result.active')?.textContent
+
+describe('finding', () => {
+  it.each([
+    ['a', false, false, '<p>banana</p>', ['a', 'a', 'a']],
+    ['A', false, false, '<p>bAnana</p>', ['A', 'a', 'a']],
+    ['A', true, false, '<p>bAnana</p>', ['A']],
+    ['cat', false, true, '<p>cat catalog cat.</p>', ['cat', 'cat']],
+    ['a*', false, false, '<p>baa</p>', []],
+    ['a+', false, false, '<p>baa</p>', ['aa']],
+    ['a b', false, false, '<p>a<br>b</p>', []],
+    ['ab', false, false, '<p>a</p><p>b</p>', []],
+    ['\u{1F600}.', false, false, '<p>\u{1F600}x</p>', ['\u{1F600}x']],
+    ['(', false, false, '<p>(a)</p>', []],
+    ['[a-', false, false, '<p>[a-</p>', []],
+    ['', false, false, '<p>banana</p>', []],
+  ])('%j (case %s, word %s) in %s', (term, cs, ww, html, expected) => {
+    const e = make(html)
+    expect(() => e.commands.setSearchTerm(term, cs, ww)).not.toThrow()
+    expect(e.storage.search.results.map((r) => r.term)).toEqual(expected)
+    expect(count(e)).toBe(expected.length)
+    expect(marks(e).filter((m) => m.active)).toHaveLength(expected.length ? 1 : 0)
+  })
+
+  it('draws a match over two formats as two spans of one match', () => {
+    const e = make('<p><strong>a</strong>b</p>')
+    e.commands.setSearchTerm('ab', false, false)
+    expect(count(e)).toBe(1)
+    expect(marks(e)).toEqual([
+      { text: 'a', term: 'ab', active: true },
+      { text: 'b', term: 'ab', active: true },
+    ])
+  })
+
+  it('ends a run at an inline node', () => {
+    const e = make('<p>ab<img src="x.png">ab</p>')
+    e.commands.setSearchTerm('ab', false, false)
+    expect(e.storage.search.results).toEqual([
+      { from: 1, to: 3, term: 'ab' },
+      { from: 4, to: 6, term: 'ab' },
+    ])
+  })
+
+  it('makes the first match active wherever the caret is, and wraps when stepping', () => {
+    const e = make('<p>banana</p>')
+    e.commands.setTextSelection(6)
+    e.commands.setSearchTerm('a', false, false)
+    const activeFrom = () => e.storage.search.results[e.storage.search.activeIndex].from
+    expect(activeFrom()).toBe(2)
+    e.commands.findNext()
+    e.commands.findNext()
+    e.commands.findNext()
+    expect(activeFrom()).toBe(2)
+    e.commands.findPrev()
+    expect(activeFrom()).toBe(6)
+    expect(marks(e).findIndex((m) => m.active)).toBe(2)
+  })
+
+  it('follows edits and loads while a term is set, and clears with the empty term', () => {
+    const e = make('<p>banana</p>')
+    e.commands.setSearchTerm('a', false, false)
+    const holder = e.storage.search.count
+    e.commands.insertContentAt(1, 'a')
+    expect(count(e)).toBe(4)
+    expect(e.storage.search.count).not.toBe(holder)
+    e.commands.setContent('<p>xa</p>')
+    expect(count(e)).toBe(1)
+    e.commands.setSearchTerm('', true, false)
+    expect(count(e)).toBe(0)
+    expect(marks(e)).toEqual([])
+    e.commands.findNext()
+    expect(e.storage.search.activeIndex).toBe(0)
+  })
+})
+
+describe('replacing', () => {
+  it('replaces the active match, keeps its formats and moves on to the next', () => {
+    const e = make('<p>x<em>a</em>a a</p>')
+    e.commands.setSearchTerm('a', false, false)
+    e.commands.findNext()
+    e.commands.setReplaceTerm('YY')
+    e.commands.replace()
+    expect(e.getHTML()).toBe('<p>x<em>a</em>YY a</p>')
+    expect(e.state.selection.from).toBe(3)
+    expect(count(e)).toBe(2)
+    expect(e.storage.search.activeIndex).toBe(1)
+    e.commands.setSearchTerm('a', false, false)
+    e.commands.replace()
+    expect(e.getHTML()).toBe('<p>x<em>YY</em>YY a</p>')
+  })
+
+  it('makes the first match active after replacing the last', () => {
+    const e = make('<p>a a</p>')
+    e.commands.setSearchTerm('a', false, false)
+    e.commands.findPrev()
+    e.commands.setReplaceTerm('b')
+    e.commands.replace()
+    expect(e.getText()).toBe('a b')
+    expect(activeText(e)).toBe('a')
+  })
+
+  it('does nothing without matches', () => {
+    const e = make('<p>banana</p>')
+    e.commands.setSearchTerm('z', false, false)
+    e.commands.setReplaceTerm('q')
+    e.commands.replace()
+    e.commands.replaceAll()
+    expect(e.getHTML()).toBe('<p>banana</p>')
+    expect(e.can().undo()).toBe(false)
+  })
+
+  it.each([
+    ['a', 'aa', '<p>aaa</p>', 'aaaaaa', 6],
+    ['a', 'aa', '<p>banana</p>', 'baanaanaa', 6],
+    ['an', '', '<p>banana</p>', 'ba', 0],
+  ])('replaces every %j by %j in %s as one undo step', (term, by, html, text, after) => {
+    const e = make(html)
+    e.commands.setSearchTerm(term, false, false)
+    e.commands.setReplaceTerm(by)
+    e.commands.replaceAll()
+    expect(e.getText()).toBe(text)
+    expect(count(e)).toBe(after)
+    e.commands.undo()
+    expect(e.getHTML()).toBe(html)
+  })
+
+  it('keeps the paragraph when its whole text is replaced by nothing', () => {
+    const e = make('<p>aaa</p><p>b</p>')
+    e.commands.setSearchTerm('a+', false, false)
+    e.commands.setReplaceTerm('')
+    e.commands.replaceAll()
+    expect(e.getHTML()).toBe('<p></p><p>b</p>')
+  })
+})
