@@ -110,3 +110,14 @@ describe('title page', () => {
     expect(page.get('Title')).toBe(b)
   })
 })
+
+describe('title page from its JSON form', () => {
+  it('reads back what it wrote, in order', () => {
+    const value = new TitlePageValueNode()
+    value.children.push(new TextNode('A'), new TitlePageLineBreakNode(), new TextNode('B'))
+    const page = new TitlePage([['Title', value], ['Contact', value]])
+    const back = TitlePage.fromRecord(JSON.parse(JSON.stringify(page)))
+    expect([...back.keys()]).toEqual(['Title', 'Contact'])
+    expect(JSON.stringify(back)).toBe(JSON.stringify(page))
+  })
+})

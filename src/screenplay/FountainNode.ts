@@ -307,6 +307,10 @@ export class TitlePage extends Map<string, TitlePageEntry> {
   toJSON(): Record<string, TitlePageEntry> {
     return Object.fromEntries(this)
   }
+  /** A title page from its JSON form, members taken in order and values as they stand. */
+  static fromRecord(record: Record<string, TitlePageEntry>): TitlePage {
+    return new TitlePage(Object.entries(record))
+  }
 }
 
 /** The result of both screenplay readers; `metadata` is absent when a Fountain text has no title page. */
