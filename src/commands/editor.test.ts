@@ -1,0 +1,236 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { Editor } from '@tiptap/core'
+import StarterKit from '@tiptap/starter-kit'
+import Image from '@tiptap/extension-image'
+import { Search } from '../extensions/search'
+import { EditorCommands, type EditorCallbacks } from './editor'
+
+const w = window as unknown as Record<string, unknown>
+
+/** A command class whose reader the test resolves by hand, to finish loads in any order. */
+class SlowCommands extends EditorCommands {
+  readonly pending: Array<(html: string) => void> = []
+  readonly toggled: unknown[][] = []
+
+  async setupText(text: string, format: string): Promise<void> {
+    const ticket = this.beginLoad()
+    const html = format === 'slow' ? await new Promise<string>((done) => this.pending.push(done)) : `<p>${text}</p>`
+    if (!this.isCurrent(ticket)) return
+    this.setContent(html)
+    this.loadHandled()
+  }
+
+  toggle(kind: string, a?: string, b?: string): void {
+    this.toggled.push([kind, a, b])
+  }
+}
+
+function callbacks(): EditorCallbacks & { log: unknown[][] } {
+  const log: unknown[][] = []
+  return new Proxy({ log } as EditorCallbacks & { log: unknown[][] }, {
+    get: (target, key: string) => (key === 'log' ? target.log : (...args: unknown[]) => log.push([key, ...args])),
+  })
+}
+
+let editor: Editor
+let cb: ReturnType<typeof callbacks>
+let commands: SlowCommands
+let sent: Array<{ name: string; data: unknown }>
+
+beforeEach(() => {
+  sent = []
+  w.webkit = { messageHandlers: { receivedFromEditor: { postMessage: (m: { name: string; data: unknown }) => sent.push(m) } } }
+  editor = new Editor({ extensions: [StarterKit, Image.configure({ inline: true }), Search], content: '' })
+  cb = callbacks()
+  commands = new SlowCommands(editor, cb)
+})
+afterEach(() => {
+  editor.destroy()
+  delete w.webkit
+  delete w.Native
+  vi.useRealTimers()
+})
+
+describe('loading', () => {
+  it('lets the newest of two overlapping loads win when the readers finish in reverse order', async () => {
+    const first = commands.setupTextAsync('', 'slow')
+    const second = commands.setupTextAsync('', 'slow')
+    commands.pending[1]('<p>newer</p>')
+    await second
+    commands.pending[0]('<p>older</p>')
+    await first
+    expect(editor.getHTML()).toBe('<p>newer</p>')
+    expect(sent.filter((m) => m.name === 'textHandled')).toHaveLength(1)
+    expect(cb.log.filter(([k]) => k === 'textHandled')).toHaveLength(1)
+  })
+
+  it('lets a direct content replacement overtake a pending load', async () => {
+    const load = commands.setupText('', 'slow')
+    commands.setContent('<p>direct</p>')
+    commands.pending[0]('<p>late</p>')
+    await load
+    expect(editor.getHTML()).toBe('<p>direct</p>')
+    expect(sent).toEqual([])
+  })
+
+  it('replaces the document without an undo step or update event', () => {
+    const onUpdate = vi.fn()
+    editor.on('update', onUpdate)
+    commands.setContent('<p>banana</p>')
+    expect(editor.getHTML()).toBe('<p>banana</p>')
+    expect(onUpdate).not.toHaveBeenCalled()
+    expect(editor.can().undo()).toBe(false)
+  })
+
+  it.each([
+    ['the host answer', 'from host', '<p>from host</p>'],
+    ['the empty text for no answer', null, '<p></p>'],
+  ])('requests the text from Native and loads %s', async (_what, answer, html) => {
+    const calls: unknown[][] = []
+    w.Native = { receivedFromEditorRequest: (...a: unknown[]) => (calls.push(a), answer), receivedFromEditorBoolean: () => {} }
+    await commands.requestSetupText('md')
+    expect(calls).toEqual([['requestText']])
+    expect(editor.getHTML()).toBe(html)
+  })
+
+  it('loads the empty text on request without Native, even with the Apple handler', async () => {
+    commands.setContent('<p>old</p>')
+    await commands.requestSetupText('md')
+    expect(editor.getHTML()).toBe('<p></p>')
+    expect(sent.map((m) => m.name)).toEqual(['textHandled'])
+  })
+})
+
+describe('editing operations', () => {
+  it.each([
+    ['<p>a</p><p>b</p>', 'a\nb'],
+    ['<ul><li><p>a</p></li><li><p>b</p></li></ul>', 'a\n\nb'],
+    ['<p>a<br>b</p>', 'ab'],
+    ['<p>a<img src="x.png">b</p>', 'ab'],
+  ])('gives the selected text of %s', (html, text) => {
+    commands.setContent(html)
+    editor.commands.selectAll()
+    expect(commands.getSelectedText()).toBe(text)
+  })
+
+  it('gives no text for an empty selection', () => {
+    commands.setContent('<p>abc</p>')
+    editor.commands.setTextSelection(2)
+    expect(commands.getSelectedText()).toBe('')
+  })
+
+  it.each([
+    ['*', '*', '<p>x*bc*y</p>', 2],
+    ['', ')', '<p>xbc)y</p>', 1],
+    ['<b>', '', '<p>x&lt;b&gt;bcy</p>', 1],
+  ])('wraps the selection in %j and %j as plain text, one edit each', (before, after, html, steps) => {
+    commands.setContent('<p>xbcy</p>')
+    editor.commands.setTextSelection({ from: 2, to: 4 })
+    commands.wrapText(before, after)
+    expect(editor.getHTML()).toBe(html)
+    for (let i = 0; i < steps; i++) commands.history('undo')
+    expect(editor.getHTML()).toBe('<p>xbcy</p>')
+  })
+
+  it('undoes and redoes, and ignores other kinds', () => {
+    commands.setContent('<p>a</p>')
+    editor.commands.insertContentAt(2, 'b')
+    commands.history('redo ')
+    commands.history('Undo')
+    expect(editor.getText()).toBe('ab')
+    commands.history('undo')
+    expect(editor.getText()).toBe('a')
+    commands.history('redo')
+    expect(editor.getText()).toBe('ab')
+  })
+
+  it('restores a saved selection once', () => {
+    commands.setContent('<p>abcdef</p>')
+    editor.commands.setTextSelection({ from: 2, to: 4 })
+    commands.saveFocus()
+    editor.commands.setTextSelection(6)
+    commands.restoreAndRequestFocus()
+    expect([editor.state.selection.from, editor.state.selection.to]).toEqual([2, 4])
+    expect(commands.savedSelection).toBeNull()
+    editor.commands.setTextSelection(6)
+    commands.restoreAndRequestFocus()
+    expect(editor.state.selection.from).toBe(6)
+  })
+
+  it('finds, steps, replaces and ends the find through the extension', () => {
+    commands.setContent('<p>banana</p>')
+    expect(commands.startFind('a', false, false)).toBe(3)
+    expect(commands.startFind('(', false, false)).toBe(0)
+    expect(commands.startFind('a', false, false)).toBe(3)
+    commands.findNext()
+    commands.replace('o', false)
+    expect(editor.getText()).toBe('banona')
+    commands.replace('aa', true)
+    expect(editor.getText()).toBe('baanonaa')
+    commands.history('undo')
+    expect(editor.getText()).toBe('banona')
+    commands.endFind()
+    expect(editor.view.dom.querySelectorAll('.search-result')).toHaveLength(0)
+    expect(editor.storage.search.count.value).toBe(0)
+  })
+
+  it('runs a toggle at once, or 200 ms later while composing', () => {
+    vi.useFakeTimers()
+    commands.toggleDelay('strong')
+    expect(commands.toggled).toEqual([['strong', undefined, undefined]])
+    Object.defineProperty(editor.view, 'composing', { value: true, configurable: true })
+    commands.toggleDelay('em', 'x', 'y')
+    expect(commands.toggled).toHaveLength(1)
+    vi.advanceTimersByTime(200)
+    expect(commands.toggled).toEqual([['strong', undefined, undefined], ['em', 'x', 'y']])
+  })
+})
+
+describe('messages and callbacks', () => {
+  it.each<[string, () => void, unknown]>([
+    ['counts, words first', () => commands.sendWordCharCount(120, 20), { name: 'wordCharCount', data: { wordCount: 20, charCount: 120 } }],
+    ['a placeholder tap', () => commands.onPlaceholderButtonClicked('b1'), { name: 'open', data: { what: 'placeholder', val: 'b1' } }],
+    ['a placeholder tap without id', () => commands.onPlaceholderButtonClicked(), { name: 'open', data: { what: 'placeholder', val: '' } }],
+    ['a nudge', () => commands.nudge(), { name: 'trigger', data: { what: 'nudge' } }],
+    ['lift and sink', () => commands.sendLiftSinkStates(true, false), { name: 'liftSink', data: { canLift: true, canSink: false } }],
+  ])('sends %s', (_what, send, message) => {
+    send()
+    expect(sent).toEqual([message])
+  })
+
+  it('passes the look and text settings on in order', () => {
+    document.body.innerHTML = '<div class="scroller"></div>'
+    commands.configureEditorLook('#123456', 'dark', true, false, true)
+    commands.configureEditorText('Serif', 'l', 1.5, 70, true)
+    commands.configureScrollMode('bogus')
+    commands.save()
+    expect(cb.log).toEqual([
+      ['changeAccentColor', '#123456'], ['changeTheme', 'dark'], ['changeWantsBottom', false], ['changeNightVision', true],
+      ['changeFontFamily', 'Serif'], ['changeFontSize', 'l'], ['changeLineHeight', 1.5], ['changeLineWidth', 70], ['changeLigatures', true],
+      ['changeEditable', true], ['changeScrollMode', 'bogus'],
+      ['didSave'],
+    ])
+    expect(document.querySelector('.scroller')!.classList.contains('showScroll')).toBe(true)
+    commands.configureEditorLook('#123456', 'dark', true, false, false)
+    expect(document.querySelector('.scroller')!.classList.contains('showScroll')).toBe(false)
+  })
+})
+
+describe('the Mac Catalyst key fix', () => {
+  const press = (key: string, repeat = false) => {
+    const event = new KeyboardEvent('keydown', { key, repeat, cancelable: true })
+    document.dispatchEvent(event)
+    return event.defaultPrevented
+  }
+
+  it('stops arrows at the ends and swallows three of four auto-repeats', () => {
+    commands.setContent('<p>abc</p>')
+    commands.handleMacCatalystBug()
+    expect(editor.view.dom.getAttribute('spellcheck')).toBe('false')
+    editor.commands.setTextSelection(2)
+    expect([press('ArrowRight', true), press('ArrowDown', true), press('ArrowLeft', true), press('ArrowUp', true), press('a', true)]).toEqual([true, true, true, false, false])
+    editor.commands.setTextSelection(4)
+    expect(press('ArrowRight')).toBe(true)
+    expect(press('ArrowLeft')).toBe(false)
+  })
+})
