@@ -49,6 +49,7 @@ export abstract class EditorCommands extends GenericCommands {
   savedSelection: { from: number; to: number } | null = null
   repeatCount = 0
   private loadGeneration = 0
+  private macCatalystFixOn = false
 
   constructor(
     readonly editor: Editor,
@@ -269,9 +270,10 @@ export abstract class EditorCommands extends GenericCommands {
 
   /** Mac Catalyst: no spell check, arrow keys stop at the document's ends, three of four auto-repeats swallowed. */
   handleMacCatalystBug(): void {
-    const props = this.editor.options.editorProps ?? {}
-    const attributes = typeof props.attributes === 'object' && props.attributes ? props.attributes : {}
-    this.editor.setOptions({ editorProps: { ...props, attributes: { ...attributes, spellcheck: 'false' } } })
+    // One listener per page: a second call must not add another one sharing the counter.
+    if (this.macCatalystFixOn) return
+    this.setSpellcheck(false)
+    this.macCatalystFixOn = true
     document.addEventListener('keydown', (event) => {
       const anchor = this.editor.state.selection.anchor
       const end = this.editor.state.doc.content.size - 1
@@ -284,6 +286,14 @@ export abstract class EditorCommands extends GenericCommands {
         } else this.repeatCount = 0
       }
     })
+  }
+
+  /** Writes the editor element's spellcheck attribute; once the Mac Catalyst fix is on it stays off. */
+  protected setSpellcheck(on: boolean): void {
+    const props = this.editor.options.editorProps ?? {}
+    const attributes = typeof props.attributes === 'object' && props.attributes ? props.attributes : {}
+    const spellcheck = on && !this.macCatalystFixOn ? 'true' : 'false'
+    this.editor.setOptions({ editorProps: { ...props, attributes: { ...attributes, spellcheck } } })
   }
 
   /** Developer round trip: writes the document in `format`, keeps it in the global `save` and loads it back. */
