@@ -1,0 +1,368 @@
+// Fountain text to the screenplay tree. Reading never fails: a line that no element claims is
+// action, an unclosed boneyard or a cue without speech is action, and a title part that is not a
+// title page stays in the body. Every line is looked at a bounded number of times, so reading is
+// linear in the length of the text.
+import {
+  ActionNode,
+  BoneyardNode,
+  CharacterNode,
+  DialogueNode,
+  PageBreakNode,
+  RootNode,
+  SceneHeadingNode,
+  SectionNode,
+  SynopsisNode,
+  TableCellNode,
+  TableNode,
+  TextNode,
+  TitlePage,
+  TitlePageLineBreakNode,
+  TitlePageValueNode,
+  TransitionNode,
+  type BlockNode,
+  type ParseResult,
+  type Run,
+} from './FountainNode'
+import { emphasisRuns, plainRuns, withoutNoteMarks, type NotesMap } from './runs'
+
+const HEADING_KEYWORDS = new Set([
+  'EXT.', 'EXT', 'INT.', 'INT', 'EST.', 'EST', 'INT./EXT.', 'INT./EXT', 'INT/EXT.', 'INT/EXT', 'I/E.', 'I/E',
+])
+
+// Keys a title page written by another program starts with; only these open the one-blank-line form.
+const TITLE_KEYS = new Set(['title', 'credit', 'author', 'authors', 'source', 'draft date', 'contact', 'contact 2', 'print format'])
+
+const LATIN_LETTER = /[A-Za-z]/
+
+interface Found {
+  node: BlockNode
+  offset: number
+}
+
+type Detector = (parser: FountainParser, index: number) => Found | undefined
+
+const isUpper = (s: string) => s === s.toUpperCase()
+
+/** Reads one Fountain text; make a new reader for every text. */
+export class FountainParser {
+  /** Note texts by key, numbered from 0 for this text. */
+  readonly notesMap: NotesMap = new Map()
+  /** The lines of the body. */
+  tokens: string[] = []
+  private trimmed: string[] = []
+  private closeAt: Int32Array = new Int32Array(0)
+  readonly root = new RootNode()
+
+  /** Reads `text` with a new reader. */
+  static parse(text: string): ParseResult {
+    return new FountainParser().parse(text)
+  }
+
+  /** Reads the text into {metadata, root}; `metadata` is absent without a title page. */
+  parse(text: string): ParseResult {
+    // A byte-order mark would otherwise stick to the first action line.
+    const clean = text.replace(/\r/g, '').replace(/^\uFEFF/, '').replace(/^\n+/, '')
+    const { metadata, body } = extractTitlePage(clean)
+    this.readBody(preprocessNotes(body, this.notesMap))
+    return metadata ? { metadata, root: this.root } : { root: this.root }
+  }
+
+  private readBody(body: string): void {
+    if (body === '') return
+    this.tokens = body.split('\n')
+    this.trimmed = this.tokens.map((t) => t.trim())
+    // Index of the next "*/" line at or after each line, so every "/*" finds its end in O(1).
+    const n = this.tokens.length
+    this.closeAt = new Int32Array(n + 1).fill(-1)
+    for (let i = n - 1; i >= 0; i--) this.closeAt[i] = this.trimmed[i] === '*/' ? i : this.closeAt[i + 1]
+
+    const children = this.root.children
+    for (let i = 0; i < n; ) {
+      const { node, offset } = this.consume(i)
+      // The blank line before these elements belongs to them.
+      if ((node.type === 'sceneHeading' || node.type === 'transition' || node.type === 'character') && children.at(-1)?.type === 'action') {
+        children.pop()
+      }
+      children.push(node)
+      i += offset + 1
+    }
+  }
+
+  /** Tries the detectors in order; the last one always claims the line. */
+  consume(index: number): Found {
+    for (const detect of DETECTORS) {
+      const found = detect(this, index)
+      if (found) return found
+    }
+    return action(this, index)
+  }
+
+  /** The line at `index`, raw. */
+  raw(index: number): string {
+    return this.tokens[index]
+  }
+
+  /** The line at `index`, trimmed. */
+  trim(index: number): string {
+    return this.trimmed[index]
+  }
+
+  /** Blank: empty after trimming; outside the text counts as blank. */
+  isBlank(index: number): boolean {
+    return index < 0 || index >= this.tokens.length || this.trimmed[index] === ''
+  }
+
+  /** Index of the first "*" + "/" line at or after `index`, or -1. */
+  closingLine(index: number): number {
+    return index < this.tokens.length ? this.closeAt[index] : -1
+  }
+
+  emphasis(text: string): Run[] {
+    return emphasisRuns(text, this.notesMap)
+  }
+
+  plain(text: string): Run[] {
+    return plainRuns(text, this.notesMap)
+  }
+
+  bare(text: string): string {
+    return withoutNoteMarks(text, this.notesMap)
+  }
+}
+
+/** Splits off the title page: the two-empty-line form first, then the one-blank-line form. */
+function extractTitlePage(text: string): { metadata?: TitlePage; body: string } {
+  const cut = text.indexOf('\n\n\n')
+  if (cut >= 0) {
+    const metadata = preprocessTitlePage(text.slice(0, cut))
+    if (metadata) return { metadata, body: text.slice(cut + 3) }
+  }
+  // Other programs end the title page at its first blank line. Only a known key opens that
+  // form, so a script that starts with "FADE IN:" or "EXT. BEACH: DAWN" keeps its first line.
+  const firstEnd = text.indexOf('\n')
+  const first = (firstEnd < 0 ? text : text.slice(0, firstEnd)).trim()
+  const colon = first.indexOf(':', 1)
+  if (colon < 0 || !TITLE_KEYS.has(first.slice(0, colon).trim().toLowerCase())) return { body: text }
+  const m = /\n[^\S\n]*\n/.exec(text)
+  if (!m) return { body: text }
+  const metadata = preprocessTitlePage(text.slice(0, m.index))
+  if (!metadata) return { body: text }
+  return { metadata, body: text.slice(m.index + m[0].length) }
+}
+
+/** Reads key lines and their continuation lines; any other line means no title page. */
+function preprocessTitlePage(part: string): TitlePage | undefined {
+  const lines = part.split('\n')
+  const page = new TitlePage()
+  // Title pages hold no notes: note marks there are plain text.
+  const noNotes: NotesMap = new Map()
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i].trim()
+    const colon = line.indexOf(':', 1)
+    if (colon < 0) return undefined
+    const key = line.slice(0, colon)
+    let value = line.slice(colon + 1).trim()
+    if (value === '') {
+      const taken: string[] = []
+      while (i + 1 < lines.length && /^(?: {3}|\t)/.test(lines[i + 1])) taken.push(lines[++i].trimEnd())
+      value = taken.join('\n')
+    }
+    const node = new TitlePageValueNode()
+    value.split('\n').forEach((piece, k) => {
+      if (k > 0) node.children.push(new TitlePageLineBreakNode())
+      node.children.push(...(emphasisRuns(piece.trim(), noNotes) as TextNode[]))
+    })
+    page.set(key, node)
+  }
+  return page
+}
+
+/** Takes the notes out of the body into `notes`, leaving "[[key]]" in their place. */
+function preprocessNotes(body: string, notes: NotesMap): string {
+  if (!body.includes('[[')) return body
+  // Next "]" or backslash at or after each position: a note's inner text may hold neither.
+  const n = body.length
+  const stop = new Int32Array(n + 1).fill(n)
+  for (let i = n - 1; i >= 0; i--) {
+    const c = body.charCodeAt(i)
+    stop[i] = c === 0x5d || c === 0x5c ? i : stop[i + 1]
+  }
+  let out = ''
+  let last = 0
+  for (let i = body.indexOf('[['); i >= 0 && i + 4 < n; ) {
+    const end = stop[i + 2]
+    if (body[i + 2] !== '[' && end > i + 2 && body.startsWith(']]', end)) {
+      const key = `notes${notes.size}`
+      notes.set(key, body.slice(i + 2, end))
+      out += body.slice(last, i + 2) + key
+      last = end
+      i = body.indexOf('[[', end + 2)
+    } else {
+      i = body.indexOf('[[', i + 1)
+    }
+  }
+  return out + body.slice(last)
+}
+
+// The element detectors, in the order they are tried.
+
+const forcedAction: Detector = (p, i) => {
+  const t = p.trim(i)
+  if (!t.startsWith('!')) return undefined
+  const node = actionNode(p, t.slice(1))
+  node.isForced = true
+  return { node, offset: 0 }
+}
+
+const isTableLine = (line: string | undefined) => line !== undefined && line.includes('\t') && !line.startsWith('\t')
+
+const table: Detector = (p, i) => {
+  if (!isTableLine(p.raw(i))) return undefined
+  const rows: TableCellNode[][] = []
+  for (let j = i; isTableLine(p.raw(j)); j++) {
+    const pieces = p.raw(j).split(/\t+/)
+    if (pieces.at(-1) === '') pieces.pop()
+    rows.push(pieces.map((piece) => cell(p.emphasis(piece.trim()))))
+  }
+  const width = rows.reduce((w, r) => Math.max(w, r.length), 0)
+  for (const row of rows) while (row.length < width) row.push(cell([new TextNode('')]))
+  return { node: new TableNode(rows), offset: rows.length - 1 }
+}
+
+function cell(runs: Run[]): TableCellNode {
+  const node = new TableCellNode()
+  node.children = runs
+  return node
+}
+
+const sceneHeading: Detector = (p, i) => {
+  if (!p.isBlank(i - 1) || !p.isBlank(i + 1)) return undefined
+  const t = p.trim(i)
+  let text: string
+  if (t.startsWith('.') && t[1] !== '.') {
+    text = t.slice(1)
+  } else {
+    const bare = p.bare(t)
+    const space = bare.indexOf(' ')
+    if (!HEADING_KEYWORDS.has((space < 0 ? bare : bare.slice(0, space)).toUpperCase())) return undefined
+    text = t
+  }
+  const words = text.split(' ')
+  let number = ''
+  let notes: Run[] = []
+  const last = words.at(-1)!
+  if (last.startsWith('#') && last.endsWith('#') && !last.endsWith('\\#')) {
+    notes = p.plain(last).filter((r) => r.type === 'note')
+    const word = p.bare(last).trim()
+    number = word.slice(1, -1)
+    words.pop()
+  }
+  const node = new SceneHeadingNode(number)
+  node.children = [...p.plain(words.join(' ')), ...notes]
+  return { node, offset: 1 }
+}
+
+const boneyard: Detector = (p, i) => {
+  if (p.trim(i) !== '/*') return undefined
+  const close = p.closingLine(i + 1)
+  if (close < 0) return undefined
+  const inner: string[] = []
+  for (let j = i + 1; j < close; j++) inner.push(p.trim(j))
+  const node = new BoneyardNode()
+  // A boneyard holds text only: its notes go back to their written form.
+  node.children = p.plain(inner.join('\n')).map((r) => (r.type === 'note' ? new TextNode(`[[${r.value}]]`) : r))
+  return { node, offset: close - i }
+}
+
+const pageBreak: Detector = (p, i) => (/^={3,}$/.test(p.trim(i)) ? { node: new PageBreakNode(), offset: 0 } : undefined)
+
+const sectionOrSynopsis: Detector = (p, i) => {
+  const line = p.raw(i).trimStart()
+  const space = line.indexOf(' ')
+  if (space < 0) return undefined
+  const mark = line.slice(0, space)
+  const level = mark === '#' ? 1 : mark === '##' ? 2 : mark === '###' ? 3 : 0
+  if (level === 0 && mark !== '=') return undefined
+  const node = level ? new SectionNode(level as 1 | 2 | 3) : new SynopsisNode()
+  node.children = p.plain(line.slice(space + 1))
+  return { node, offset: 0 }
+}
+
+const centered: Detector = (p, i) => {
+  const line = p.raw(i).trimEnd()
+  if (line.length < 2 || !line.startsWith('>') || !line.endsWith('<') || line.endsWith('\\<')) return undefined
+  const node = new ActionNode()
+  node.isCentered = true
+  node.children = p.emphasis(line.slice(1, -1).trim())
+  return { node, offset: 0 }
+}
+
+const transition: Detector = (p, i) => {
+  if (!p.isBlank(i - 1) || !p.isBlank(i + 1)) return undefined
+  const line = p.raw(i).trimStart()
+  let text: string
+  if (line.startsWith('> ')) {
+    text = line.slice(2)
+  } else {
+    const bare = p.bare(line)
+    if (!bare.endsWith('TO:') || !isUpper(bare)) return undefined
+    text = line
+  }
+  const node = new TransitionNode()
+  node.children = p.plain(text)
+  return { node, offset: 1 }
+}
+
+const character: Detector = (p, i) => {
+  if (!p.isBlank(i - 1) || i + 1 >= p.tokens.length || p.raw(i + 1) === '') return undefined
+  let cue = p.trim(i)
+  let isDual = false
+  if (cue.endsWith('^') && !cue.endsWith('\\^')) {
+    isDual = true
+    cue = cue.slice(0, -1).trimEnd()
+  }
+  const forced = cue.startsWith('@')
+  if (forced) cue = cue.slice(1)
+  let namePart = cue
+  let written = ''
+  let extension = ''
+  const open = cue.indexOf('(')
+  if (cue.endsWith(')') && open >= 0 && open <= cue.length - 3) {
+    written = cue.slice(open)
+    extension = p.bare(written)
+    namePart = cue.slice(0, open).trimEnd()
+  }
+  const name = p.bare(namePart).trim()
+  if (!forced && (!LATIN_LETTER.test(name) || !isUpper(name))) return undefined
+
+  const node = new CharacterNode(name, extension)
+  node.isDual = isDual
+  node.character = p.plain(`${namePart} ${written}`.trim())
+  for (let j = i + 1; j < p.tokens.length && p.raw(j) !== ''; j++) node.children.push(dialogue(p, j))
+  return { node, offset: node.children.length + 1 }
+}
+
+function dialogue(p: FountainParser, j: number): DialogueNode {
+  const node = new DialogueNode()
+  const t = p.trim(j)
+  let text = p.raw(j)
+  if (t.startsWith('~')) {
+    node.isLyrics = true
+    text = t.slice(1)
+  } else if (t.startsWith('(') && t.endsWith(')')) {
+    node.isParenthetical = true
+    text = t
+  }
+  node.children = p.emphasis(text)
+  return node
+}
+
+function actionNode(p: FountainParser, text: string): ActionNode {
+  const node = new ActionNode()
+  node.children = p.emphasis(text.replace(/\t/g, '    '))
+  return node
+}
+
+const action = (p: FountainParser, i: number): Found => ({ node: actionNode(p, p.raw(i)), offset: 0 })
+
+const DETECTORS: Detector[] = [forcedAction, table, sceneHeading, boneyard, pageBreak, sectionOrSynopsis, centered, transition, character]

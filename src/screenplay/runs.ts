@@ -1,0 +1,173 @@
+// Runs of one Fountain line: note marks, backslash escapes and emphasis. Every function here is
+// linear in the length of its text, so hostile input (long runs of "*", "_" or "[[") stays cheap.
+import { NoteNode, TextNode, type Run } from './FountainNode'
+
+/** Note texts by key ("notes0", "notes1", ...), filled while the body's notes are taken out. */
+export type NotesMap = Map<string, string>
+
+const NOTE_MARK = /\[\[(notes\d+)\]\]/g
+
+/** Calls `piece` for the text between note marks and `note` for each known note mark, in order. */
+function eachPiece(text: string, notes: NotesMap, piece: (s: string) => void, note: (value: string) => void): void {
+  if (notes.size === 0 || !text.includes('[[')) {
+    piece(text)
+    return
+  }
+  let last = 0
+  for (const m of text.matchAll(NOTE_MARK)) {
+    const value = notes.get(m[1])
+    if (value === undefined) continue
+    piece(text.slice(last, m.index))
+    note(value)
+    last = m.index + m[0].length
+  }
+  piece(text.slice(last))
+}
+
+/** The text with every note mark removed. */
+export function withoutNoteMarks(text: string, notes: NotesMap): string {
+  if (notes.size === 0 || !text.includes('[[')) return text
+  let out = ''
+  eachPiece(text, notes, (s) => (out += s), () => {})
+  return out
+}
+
+/** Drops each backslash that escapes a character other than a line feed. */
+export function unescape(text: string): string {
+  return text.includes('\\') ? text.replace(/\\([^\n])/g, '$1') : text
+}
+
+/** Text runs and notes of a text without emphasis; empty pieces give nothing. */
+export function plainRuns(text: string, notes: NotesMap): Run[] {
+  const runs: Run[] = []
+  eachPiece(
+    text,
+    notes,
+    (s) => {
+      if (s !== '') runs.push(new TextNode(unescape(s)))
+    },
+    (value) => runs.push(new NoteNode(value)),
+  )
+  return runs
+}
+
+// Unit kinds of the emphasis scan. Markers found by a pass count as ordinary characters for
+// the later passes, which is what keeps "***word***" bold italic.
+const TEXT = 0
+const STAR = 1
+const UNDER = 2
+const NOTE = 3
+const FILL = 4 // second character of a "**" marker
+const BOLD_ON = 5
+const BOLD_OFF = 6
+const UNDER_ON = 7
+const UNDER_OFF = 8
+const ITALIC_ON = 9
+const ITALIC_OFF = 10
+
+/** Runs with emphasis flags of one line of text; the empty text gives one empty run. */
+export function emphasisRuns(text: string, notes: NotesMap): Run[] {
+  if (text === '') return [new TextNode('')]
+  if (!/[*_\\[]/.test(text)) return [new TextNode(text)]
+
+  // Units: text chunks, single active "*" / "_", notes. Escaped characters join the chunks.
+  const kind: number[] = []
+  const str: string[] = []
+  let chunk = ''
+  const flush = () => {
+    if (chunk !== '') {
+      kind.push(TEXT)
+      str.push(chunk)
+      chunk = ''
+    }
+  }
+  eachPiece(
+    text,
+    notes,
+    (s) => {
+      for (let i = 0; i < s.length; i++) {
+        const c = s[i]
+        if (c === '\\' && i + 1 < s.length && s[i + 1] !== '\n') {
+          chunk += s[++i]
+        } else if (c === '*' || c === '_') {
+          flush()
+          kind.push(c === '*' ? STAR : UNDER)
+          str.push(c)
+        } else {
+          chunk += c
+        }
+      }
+      flush()
+    },
+    (value) => {
+      kind.push(NOTE)
+      str.push(value)
+    },
+  )
+  const n = kind.length
+
+  // Bold: "**" not followed by "*", at least one unit, then the next "**".
+  const nextDouble = new Int32Array(n + 2).fill(-1)
+  for (let p = n - 2; p >= 0; p--) nextDouble[p] = kind[p] === STAR && kind[p + 1] === STAR ? p : nextDouble[p + 1]
+  for (let i = 0; i + 1 < n; ) {
+    if (kind[i] === STAR && kind[i + 1] === STAR && kind[i + 2] !== STAR && i + 3 < n) {
+      const q = nextDouble[i + 3]
+      if (q >= 0) {
+        kind[i] = BOLD_ON
+        kind[i + 1] = FILL
+        kind[q] = BOLD_OFF
+        kind[q + 1] = FILL
+        i = q + 2
+        continue
+      }
+    }
+    i++
+  }
+  pairSingles(kind, UNDER, UNDER_ON, UNDER_OFF)
+  pairSingles(kind, STAR, ITALIC_ON, ITALIC_OFF)
+
+  const runs: Run[] = []
+  let bold = false
+  let italic = false
+  let under = false
+  let buffer = ''
+  const emit = () => {
+    if (buffer === '') return
+    const run = new TextNode(buffer)
+    run.isBold = bold
+    run.isItalic = italic
+    run.isUnderline = under
+    runs.push(run)
+    buffer = ''
+  }
+  for (let i = 0; i < n; i++) {
+    const k = kind[i]
+    if (k === TEXT || k === STAR || k === UNDER) buffer += str[i]
+    else if (k === NOTE) {
+      emit()
+      runs.push(new NoteNode(str[i]))
+    } else if (k !== FILL) {
+      emit()
+      if (k === BOLD_ON || k === BOLD_OFF) bold = k === BOLD_ON
+      else if (k === UNDER_ON || k === UNDER_OFF) under = k === UNDER_ON
+      else italic = k === ITALIC_ON
+    }
+  }
+  emit()
+  return runs
+}
+
+/** Pairs single marks left to right: a mark, at least one other unit, the next mark. */
+function pairSingles(kind: number[], mark: number, on: number, off: number): void {
+  let open = -1
+  for (let i = 0; i < kind.length; i++) {
+    if (kind[i] !== mark) continue
+    if (open >= 0 && i > open + 1) {
+      kind[open] = on
+      kind[i] = off
+      open = -1
+    } else {
+      open = i
+    }
+  }
+}
