@@ -1,18 +1,469 @@
-// Rich-text editor commands.
+// Rich-text editor commands: the editing verbs, loading and writing Markdown and stored HTML,
+// the host's dialogs, the outline, the front matter and the statistics workers.
+import type { ChainedCommands } from '@tiptap/core'
+import yaml from 'js-yaml'
+import { runStatistics } from '../workers/start'
 import { EditorCommands } from './editor'
+
+/** One heading as the host's outline shows it. */
+export interface OutlineEntry {
+  tagName: string
+  textContent: string
+}
+
+/** The front-matter store of the "md" schema; the "html" schema has none. */
+interface FrontMatterStore {
+  update(frontMatter: unknown): void
+  updateBib(entries: unknown[]): void
+  get(): unknown
+  getBibIds(): string[]
+}
+
+type Converted = { value?: string; metadata?: Record<string, unknown> }
+type Reader = { convert(text: string, presentation: string): Promise<Converted> }
+type Writer = { convert(html: string, yaml?: string): Promise<{ value: string }> }
+
+// Converters are loaded on first use; the page's first bundle carries none of them.
+const converters = import.meta.glob<Reader & Writer>('../convert/{HtmlReader,HtmlWriter,MarkdownReader,MarkdownWriter}.ts')
+
+async function converter(name: 'HtmlReader' | 'HtmlWriter' | 'MarkdownReader' | 'MarkdownWriter'): Promise<Reader & Writer> {
+  const load = converters[`../convert/${name}.ts`]
+  if (!load) throw new Error(`${name} is not part of this build`)
+  return load()
+}
+
+const readers: Record<string, () => Promise<Reader>> = {
+  html: () => converter('HtmlReader'),
+  md: () => converter('MarkdownReader'),
+}
+const loadHtmlWriter = (): Promise<Writer> => converter('HtmlWriter')
+const loadMarkdownWriter = (): Promise<Writer> => converter('MarkdownWriter')
+
+/** Documents at or above this many characters of editor HTML load with spell checking off. */
+export const spellcheckLimit = 50000
+/** A larger table from the host would stall the page; counts are held to this. */
+export const maxTableCount = 200
+
+/** A command of the schema by name, with its arguments; absent commands make the verb do nothing. */
+type Step = [command: string, ...args: unknown[]]
+
+const headings = Object.fromEntries([1, 2, 3, 4, 5, 6].map((level) => [`h${level}`, (): Step => ['toggleHeading', { level }]]))
+
+const toggles: Record<string, (a: string) => Step | null> = {
+  ...headings,
+  p: () => ['setParagraph'],
+  strong: () => ['toggleBold'],
+  b: () => ['toggleBold'],
+  em: () => ['toggleItalic'],
+  i: () => ['toggleItalic'],
+  strike: () => ['toggleStrike'],
+  del: () => ['toggleStrike'],
+  s: () => ['toggleStrike'],
+  u: () => ['toggleUnderline'],
+  code: () => ['toggleCode'],
+  codeblock: () => ['toggleCodeBlock'],
+  highlight: (a) => (a ? ['setHighlight', { color: a }] : ['unsetHighlight']),
+  mark: (a) => (a ? ['setHighlight', { color: a }] : ['unsetHighlight']),
+  color: (a) => (a ? ['setColor', a] : ['unsetColor']),
+  ul: () => ['toggleBulletList'],
+  ol: () => ['toggleOrderedList'],
+  task: () => ['toggleTaskList'],
+  blockquote: () => ['toggleBlockquote'],
+}
+
+/** Reads a table count: the whole number the text begins with; empty, non-numeric and below 1 give 3. */
+export function tableCount(text: string): number {
+  const n = parseInt(text, 10)
+  if (!Number.isFinite(n) || n < 1) return 3
+  return Math.min(n, maxTableCount)
+}
+
+/** Reference, footnote and citation names lose their brackets and outer white space. */
+export function cleanName(text: string): string {
+  return text.replace(/[[\]()]/g, '').trim()
+}
+
+/** A value counts as given when it is not absent, null, false, 0, NaN or the empty text. */
+const isSet = (v: unknown) => !!v
+
+const isRecordWithKeys = (v: unknown): v is object => typeof v === 'object' && v !== null && Object.keys(v).length > 0
+
+const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+const figure = (v: unknown) => (typeof v === 'number' && !Number.isNaN(v) ? v : 0)
 
 /** The rich-text page's command object. */
 export class WordCommands extends EditorCommands {
-  /** Loads editor HTML ("html"); any other format loads the empty document. */
-  setupText(text: string, format: string): void {
+  /** Runs one schema command by name in a chain, after focusing when asked; false when the schema lacks it. */
+  private run(focus: boolean, [command, ...args]: Step): boolean {
+    if (typeof (this.editor.commands as unknown as Record<string, unknown>)[command] !== 'function') return false
+    let chain: ChainedCommands = this.editor.chain()
+    if (focus) chain = chain.focus()
+    const step = (chain as unknown as Record<string, (...a: unknown[]) => ChainedCommands>)[command]
+    return step(...args).run()
+  }
+
+  private get frontMatterStore(): FrontMatterStore | null {
+    const store = (this.editor.storage as unknown as Record<string, Partial<FrontMatterStore> | undefined>).yamlStorage
+    return store && typeof store.update === 'function' && typeof store.get === 'function' ? (store as FrontMatterStore) : null
+  }
+
+  private hasNode(name: string): boolean {
+    return !!this.editor.schema.nodes[name]
+  }
+
+  /** Switches a mark, block type or list at the selection. */
+  toggle(kind: string, a?: string, _b?: string): void {
+    const k = str(kind).toLowerCase()
+    const arg = str(a)
+    if (k === 'a') return this.toggleLink(arg)
+    const step = toggles[k]?.(arg)
+    if (step) this.run(true, step)
+  }
+
+  private toggleLink(href: string): void {
+    const { empty } = this.editor.state.selection
+    if (empty && href && !this.editor.isActive('link')) {
+      this.insertLinkText(href, href)
+      return
+    }
+    this.run(true, ['toggleLink', { href }])
+  }
+
+  /** Inserts text carrying a link, without focusing first (the host's link dialog keeps its own focus). */
+  private insertLinkText(href: string, text: string): void {
+    if (!this.editor.schema.marks.link || !text) return
+    this.editor
+      .chain()
+      .insertContent({ type: 'text', text, marks: [{ type: 'link', attrs: { href } }] })
+      .run()
+  }
+
+  /** Inserts a node or content in place of the selection. */
+  insert(kind: string, a?: string, b?: string): void {
+    const k = str(kind).toLowerCase()
+    const x = str(a)
+    const y = str(b)
+    switch (k) {
+      case 'hr':
+        return void this.run(true, ['setHorizontalRule'])
+      case 'pagebreak':
+        return void this.run(true, ['setPageBreak'])
+      case 'img':
+        return void this.run(true, ['setImage', { src: x, alt: y }])
+      case 'table':
+        return void this.run(true, ['insertTable', { rows: tableCount(x), cols: tableCount(y), withHeaderRow: true }])
+      case 'tr':
+        return void this.run(true, ['addRowAfter'])
+      case 'td':
+        return void this.run(true, ['addColumnAfter'])
+      case 'a':
+        return this.insertLinkText(x, y || x)
+      case 'blocktex':
+        if (x) this.run(true, ['setBlockTex', x])
+        return
+      case 'tex':
+        if (x && this.run(true, ['setInlineTex', x])) this.editor.commands.scrollIntoView()
+        return
+      case 'reference':
+        if (x) this.run(true, ['insertReference', cleanName(x)])
+        return
+      case 'footnote':
+        if (x) this.run(true, ['insertFootnote', cleanName(x)])
+        return
+      case 'citation':
+        if (x) this.run(true, ['insertCitation', cleanName(x), false])
+        return
+      case 'content':
+        if (x) this.editor.chain().focus().insertContent(x).scrollIntoView().run()
+        return
+    }
+  }
+
+  /** Sets an attribute on the nodes of a type within the selection; false when there are none. */
+  private updateNodes(type: string, attrs: Record<string, unknown>): boolean {
+    if (!this.hasNode(type)) return false
+    return this.editor.commands.updateAttributes(type, attrs)
+  }
+
+  /** Answers a host dialog: changes the selected node, the link at the selection or the front matter. */
+  update(kind: string, a?: string, b?: string): void {
+    const k = str(kind).toLowerCase()
+    const x = str(a)
+    const y = str(b)
+    switch (k) {
+      case 'img':
+        if (x) this.updateNodes('image', { src: x, alt: y })
+        return
+      case 'a':
+        if (x) this.editor.chain().focus().extendMarkRange('link').setLink({ href: x }).run()
+        else this.editor.chain().unsetLink().run()
+        return this.callback.didUpdate()
+      case 'blocktex':
+        if (x) this.updateNodes('blockTex', { tex: x })
+        return
+      case 'tex':
+        if (x) this.updateNodes('inlineTex', { tex: x })
+        return
+      case 'reference':
+        if (x) this.updateNodes('reference', { name: cleanName(x) })
+        return
+      case 'footnote':
+        if (x) this.updateNodes('footnote', { name: cleanName(x) })
+        return
+      case 'citation':
+        if (x) this.run(false, ['updateCitation', x, y !== 'nowrap'])
+        return
+      case 'codeblock': {
+        const language = x.trim().replace(/ /g, '') || null
+        this.updateNodes('codeBlock', { language, meta: x && y ? y : null })
+        return
+      }
+      case 'bib':
+        return this.updateBib(x, y)
+      case 'yaml':
+        return this.updateYaml(x, y)
+    }
+  }
+
+  private updateBib(text: string, format: string): void {
+    if (!text || format !== 'json') return
+    let value: unknown
+    try {
+      value = JSON.parse(text)
+    } catch {
+      // An unreadable list changes nothing and leaves the dirty state alone.
+      return
+    }
+    const store = this.frontMatterStore
+    if (Array.isArray(value) && store) store.updateBib(value)
+    this.callback.didUpdate()
+  }
+
+  private updateYaml(text: string, format: string): void {
+    if (!format) return
+    let value: unknown = {}
+    if (text) {
+      try {
+        value = format === 'json' ? JSON.parse(text) : yaml.load(text)
+      } catch {
+        // An unreadable front matter changes nothing and leaves the dirty state alone.
+        return
+      }
+    }
+    this.frontMatterStore?.update(isSet(value) ? value : {})
+    this.callback.didUpdate()
+  }
+
+  /** Deletes the table row ("tr") or column ("td") at the selection. */
+  remove(kind: string): void {
+    const k = str(kind).toLowerCase()
+    if (k === 'tr') this.run(true, ['deleteRow'])
+    else if (k === 'td') this.run(true, ['deleteColumn'])
+  }
+
+  /** The list item type that can move at the selection: a bullet or ordered item first, else a task item. */
+  private movableItem(move: 'sinkListItem' | 'liftListItem'): string | null {
+    for (const type of ['listItem', 'taskItem']) {
+      if (this.hasNode(type) && this.editor.can()[move](type)) return type
+    }
+    return null
+  }
+
+  /** Whether `lift` and `sink` would change anything now (the page's "liftSink" states). */
+  canLift(): boolean {
+    return this.movableItem('liftListItem') !== null
+  }
+
+  canSink(): boolean {
+    return this.movableItem('sinkListItem') !== null
+  }
+
+  /** Indents the list item at the selection. */
+  sink(): void {
+    const type = this.movableItem('sinkListItem')
+    if (type) this.editor.chain().focus().sinkListItem(type).run()
+  }
+
+  /** Outdents the list item at the selection. */
+  lift(): void {
+    const type = this.movableItem('liftListItem')
+    if (type) this.editor.chain().focus().liftListItem(type).run()
+  }
+
+  /**
+   * Loads a document in "md" or "html"; any other format empties it. When a newer load starts
+   * meanwhile, this one stops without touching the document and without answering.
+   */
+  async setupText(text: string, format: string): Promise<void> {
     const ticket = this.beginLoad()
-    const html = format === 'html' ? String(text ?? '') : ''
+    let html = ''
+    let frontMatter: unknown = {}
+    const reader = Object.hasOwn(readers, format) ? readers[format] : undefined
+    if (reader) {
+      try {
+        const result = await (await reader()).convert(str(text), 'edit')
+        html = result.value ?? ''
+        if (format === 'md') frontMatter = result.metadata?.yaml ?? {}
+      } catch (error) {
+        // A failed reader keeps the previous document; the missing "textHandled" is the host's signal.
+        console.error('loading the document failed', error)
+        return
+      }
+    }
     if (!this.isCurrent(ticket)) return
+    this.setSpellcheck(html.length < spellcheckLimit)
+    this.frontMatterStore?.update(frontMatter)
     this.setContent(html)
     this.loadHandled()
   }
 
-  toggle(_kind: string, _a?: string, _b?: string): void {}
+  /** The link dialog, with the link's target at the selection. */
+  sendOpenLinkDialog(): void {
+    this.sendToClientStringString('open', 'what', 'a', 'val', str(this.editor.getAttributes('link').href))
+  }
+
+  /** The image dialog, with the selected image's source and alternative text. */
+  sendOpenImageDialog(): void {
+    const { src, alt } = this.editor.getAttributes('image')
+    this.sendToClientStringStringString('open', 'what', 'img', 'val', str(src), 'val2', str(alt))
+  }
+
+  /** The TeX dialog for the display or inline formula at the selection. */
+  sendOpenTexDialog(): void {
+    const block = this.hasNode('blockTex') && this.editor.isActive('blockTex')
+    const tex = block ? this.editor.getAttributes('blockTex').tex : this.hasNode('inlineTex') ? this.editor.getAttributes('inlineTex').tex : ''
+    this.sendToClientStringString('open', 'what', block ? 'blocktex' : 'inlinetex', 'val', str(tex))
+  }
+
+  /** The code-block language dialog; the block's own values fill in what the caller left empty. */
+  sendOpenLanguageDialog(language?: string, meta?: string): void {
+    const block = this.hasNode('codeBlock') ? this.editor.getAttributes('codeBlock') : {}
+    const val = str(language) || str(block.language)
+    const val2 = val ? str(meta) || str(block.meta) : ''
+    this.sendToClientStringStringString('open', 'what', 'lang', 'val', val, 'val2', val2)
+  }
+
+  openAttributeDialog(what: string, val?: string): void {
+    this.sendToClientStringString('open', 'what', str(what), 'val', str(val))
+  }
+
+  openAttributesDialog(what: string, val?: string, val2?: string): void {
+    this.sendToClientStringStringString('open', 'what', str(what), 'val', str(val), 'val2', str(val2))
+  }
+
+  /**
+   * Writes the document as "md", "html" or "html|json" and answers "content" with the host's token.
+   * The document is read when the call starts; a failed writer or another format sends nothing.
+   */
+  async content(postAction: string, format: string): Promise<void> {
+    const html = this.editor.getHTML()
+    const token = str(postAction)
+    try {
+      if (format === 'html') {
+        const { value } = await (await loadHtmlWriter()).convert(html)
+        this.sendToClientStringString('content', 'postAction', token, 'data', value)
+      } else if (format === 'md') {
+        const yamlText = this.yaml('yaml').trim()
+        const { value } = await (await loadMarkdownWriter()).convert(html, yamlText)
+        this.sendToClientStringString('content', 'postAction', token, 'data', value)
+      } else if (format === 'html|json') {
+        const json = JSON.stringify(this.frontMatterStore?.get() ?? {})
+        const { value } = await (await loadHtmlWriter()).convert(html)
+        this.sendToClientStringStringString('content', 'postAction', token, 'data', value, 'data2', json)
+      }
+    } catch (error) {
+      // No answer for this token is the host's signal that writing failed.
+      console.error('writing the document failed', error)
+    }
+  }
+
+  /** Scrolls to the view's selection, the n-th heading, a document position or an element id. */
+  scrollTo(kind: string, arg?: unknown): void {
+    if (kind === 'view') {
+      this.editor.commands.scrollIntoView()
+    } else if (kind === 'outline' && typeof arg === 'number') {
+      this.headingElements()[arg]?.scrollIntoView({ behavior: 'smooth', block: 'center' })
+    } else if (kind === 'lint' && typeof arg === 'number' && !Number.isNaN(arg)) {
+      const size = this.editor.state.doc.content.size
+      this.editor.commands.setTextSelection(Math.max(0, Math.min(Math.round(arg), size)))
+    } else if (kind === 'id' && typeof arg === 'string') {
+      document.getElementById(arg)?.scrollIntoView({ behavior: 'smooth', block: 'center' })
+    }
+  }
+
+  private headingElements(): HTMLElement[] {
+    return Array.from(this.editor.view.dom.querySelectorAll<HTMLElement>('h1, h2, h3, h4, h5, h6'))
+  }
+
+  /** The headings h1 to h6 in document order. */
+  outline(): OutlineEntry[] {
+    return this.headingElements().map((el) => ({ tagName: el.tagName.toLowerCase(), textContent: (el.textContent ?? '').trim() }))
+  }
+
+  requestOutline(): void {
+    this.sendToClientObject('outline', this.outline())
+  }
+
+  /** The document's text, blocks separated by an empty line: what the statistics workers read. */
+  plainText(): string {
+    const { doc } = this.editor.state
+    return doc.textBetween(0, doc.content.size, '\n\n', ' ')
+  }
+
+  /** Prose suggestions: "lint" with the worker's list. */
+  async lint(): Promise<void> {
+    const reply = (await runStatistics('lint', this.plainText())) as { suggestions?: unknown } | null | undefined
+    if (reply && isSet(reply.suggestions)) this.sendToClientObject('lint', reply.suggestions)
+  }
+
+  /** No editor-side linter exists; the switch reaches one only when a schema brings it. */
+  configureLinter(enabled: boolean): void {
+    const commands = this.editor.commands as unknown as Record<string, ((on: boolean) => boolean) | undefined>
+    commands.enableLinter?.(!!enabled)
+  }
+
+  /** Readability figures: "analyze". */
+  async analyze(): Promise<void> {
+    const reply = (await runStatistics('analyze', this.plainText())) as Record<string, unknown> | null | undefined
+    if (reply === null || reply === undefined) return
+    this.sendToClientObject('analyze', {
+      readability: figure(reply.readability),
+      wordLength: figure(reply.wordLength),
+      sentenceLength: figure(reply.sentenceLength),
+    })
+  }
+
+  /** The most frequent words: "density". */
+  async wordDensity(): Promise<void> {
+    const reply = await runStatistics('wordDensity', this.plainText())
+    if (reply !== null && reply !== undefined) this.sendToClientObject('density', reply)
+  }
+
+  /** The front matter as compact JSON ("json") or YAML text; empty when there is none. */
+  yaml(format?: string): string {
+    const frontMatter = this.frontMatterStore?.get()
+    if (!isRecordWithKeys(frontMatter)) return ''
+    if (format === 'json') return JSON.stringify(frontMatter)
+    return yaml.dump(frontMatter, { styles: { '!!bool': 'camelcase', '!!null': 'camelcase' }, skipInvalid: true })
+  }
+
+  requestYaml(format?: string): void {
+    this.sendToClientString('yaml', 'val', this.yaml(format))
+  }
+
+  requestYaml2(postAction: string, format?: string): void {
+    this.sendToClientStringString('yaml', 'postAction', str(postAction), 'val', this.yaml(format))
+  }
+
+  /** Ids of the bibliography entries that have an id and a type. */
+  bibIds(): string[] {
+    return [...(this.frontMatterStore?.getBibIds() ?? [])]
+  }
+
+  requestBibIds(): void {
+    this.sendToClientObject('bibIds', this.bibIds())
+  }
 }
 
 export { WordCommands as Commands }
