@@ -1,0 +1,348 @@
+// Screenplay editor HTML and its title page -> Fountain text.
+// Unknown-input policy: this is a writer, so HTML outside the editor's vocabulary stops it
+// with an error and no text; the caller then sends nothing.
+import type { Element, ElementContent } from 'hast'
+import type { TitlePageRun } from './FountainNode'
+import {
+  attr,
+  elementChildren,
+  entryRuns,
+  hasAttr,
+  isElement,
+  isIgnorable,
+  parseFragment,
+  textOf,
+  titlePageEntries,
+  unspace,
+  type TitlePageInput,
+} from './htmlInput'
+
+/** The writing stopped at HTML that the editor does not produce. */
+export class FountainWriteError extends Error {
+  override name = 'FountainWriteError'
+}
+
+export const INVALID_INLINE = 'Invalid tag name: Must be code, strong, em or u'
+
+const KEYWORDS = new Set(['EXT.', 'EXT', 'INT.', 'INT', 'EST.', 'EST', 'INT./EXT.', 'INT./EXT', 'INT/EXT.', 'INT/EXT', 'I/E.', 'I/E'])
+const SEPARATED = new Set(['character-dialogue-block', 'transition', 'scene-heading'])
+const NOTE = /\[\[(?!\[)[^\]\\]+\]\]/g
+const LATIN = /[A-Za-z]/
+const TAB_WIDTH = 4
+
+interface State {
+  nodes: Element[]
+  chunks: string[]
+  index: number
+}
+
+type Handler = (el: Element, state: State) => string
+
+const trim = (text: string) => text.trim()
+const withoutNotes = (text: string) => text.replace(NOTE, '')
+const isUpper = (text: string) => text === text.toUpperCase()
+const firstWord = (text: string) => text.split(' ')[0]
+const isKeywordLine = (text: string) => KEYWORDS.has(firstWord(withoutNotes(text)).toUpperCase())
+const isCueLike = (text: string) => {
+  const bare = withoutNotes(text)
+  return LATIN.test(bare) && isUpper(bare)
+}
+const isTransitionLike = (text: string) => {
+  const bare = withoutNotes(text)
+  return bare.endsWith('TO:') && isUpper(bare)
+}
+const isForcedHeading = (text: string) => text.startsWith('.') && text[1] !== '.'
+
+/**
+ * Escapes one text node of a line so the reader takes every character literally: the marks of
+ * emphasis, notes and the backslash always; "!" and "~" when only white space precedes them and
+ * "<" when only white space follows. Every "*" is escaped, also beside "/", because two bare
+ * stars in one line would read back as emphasis; "/*" and "*" + "/" lines then need nothing more.
+ */
+export function escapeText(text: string): string {
+  let out = text.replace(/[\\*_[\]]/g, '\\$&')
+  out = out.replace(/^(\s*)([!~])/, '$1\\$2')
+  out = out.replace(/<(\s*)$/, '\\<$1')
+  return out
+}
+
+/** Line text never holds a line break; a tab would make the reader see a table. */
+function flatten(text: string, keepTabs: boolean): string {
+  const flat = text.replace(/\r\n?|\n/g, ' ')
+  return keepTabs ? flat : flat.replace(/\t/g, ' '.repeat(TAB_WIDTH))
+}
+
+function inline(node: ElementContent, keepTabs: boolean): string {
+  if (node.type === 'text') return escapeText(flatten(unspace(node.value), keepTabs))
+  if (node.type !== 'element') return ''
+  if (node.tagName === 'span' && attr(node, 'data-type') === 'note') return `[[${attr(node, 'note') ?? ''}]]`
+  const inner = () => node.children.map((child) => inline(child, keepTabs)).join('')
+  switch (node.tagName) {
+    case 'code':
+      return inner()
+    case 'strong':
+      return `**${inner()}**`
+    case 'em':
+      return `*${inner()}*`
+    case 'u':
+      return `_${inner()}_`
+    default:
+      throw new FountainWriteError(INVALID_INLINE)
+  }
+}
+
+/** The Fountain text of a line element; tabs are kept only where no element is detected. */
+function lineText(el: Element | undefined, keepTabs = false): string {
+  return el ? el.children.map((child) => inline(child, keepTabs)).join('') : ''
+}
+
+function lastLine(chunk: string): string {
+  return chunk.slice(chunk.lastIndexOf('\n') + 1)
+}
+
+function prevBlank(state: State): boolean {
+  const prev = state.chunks[state.chunks.length - 1]
+  return prev === undefined || trim(lastLine(prev)) === ''
+}
+
+/** The first line the next node writes: null when there is none, '' for the empty line a separated chunk opens with. */
+function nextFirstLine(state: State): string | null {
+  const next = state.nodes[state.index + 1]
+  if (!next) return null
+  const type = attr(next, 'data-type')
+  if (type && SEPARATED.has(type)) return ''
+  const plainAction = next.tagName !== 'table' && !byType[type ?? ''] && !hasAttr(next, 'class')
+  if (plainAction && !hasAttr(next, 'style') && attr(next, 'forced') !== 'true') return lineText(next)
+  return 'x'
+}
+
+function separated(body: string, state: State): string {
+  const prev = state.chunks[state.chunks.length - 1]
+  const lead = prev !== undefined && !prev.endsWith('\n') ? '\n' : ''
+  return `${lead}${body}\n`
+}
+
+/** Whether the reader would take this action line for another element. */
+function needsForcing(text: string, state: State): boolean {
+  const line = text.trimStart()
+  if (/^=+$/.test(trim(line)) && trim(line).length >= 3) return true
+  if (line.startsWith('= ') || /^#{1,3} /.test(line)) return true
+  const next = nextFirstLine(state)
+  const before = prevBlank(state)
+  const afterBlank = next === null || trim(next) === ''
+  if (before && afterBlank && (isForcedHeading(trim(line)) || isKeywordLine(trim(line)))) return true
+  if (before && afterBlank && (line.startsWith('> ') || isTransitionLike(line))) return true
+  const afterSpeech = next !== null && next !== ''
+  return before && afterSpeech && readsAsCue(trim(line))
+}
+
+/** The reader's cue test: dual mark off, "@" forces, the name part before an extension must be upper case. */
+function readsAsCue(line: string): boolean {
+  let cue = line
+  if (cue.endsWith('^') && !cue.endsWith('\\^')) cue = cue.slice(0, -1).trimEnd()
+  if (cue.startsWith('@')) return true
+  let name = cue
+  if (cue.endsWith(')')) {
+    const open = cue.indexOf('(')
+    if (open >= 0 && open <= cue.length - 3) name = cue.slice(0, open)
+  }
+  return isCueLike(trim(name))
+}
+
+/** Whether the reader would take the start of a text without a title page for one. */
+function readsAsTitlePage(text: string): boolean {
+  const body = text.replace(/^\n+/, '')
+  const cut = body.indexOf('\n\n\n')
+  if (cut < 0) return false
+  const lines = body.slice(0, cut).split('\n')
+  for (let i = 0; i < lines.length; i++) {
+    const line = trim(lines[i])
+    const colon = line.indexOf(':', 1)
+    if (colon < 0) return false
+    if (trim(line.slice(colon + 1)) === '') {
+      while (i + 1 < lines.length && /^( {3}|\t)/.test(lines[i + 1])) i++
+    }
+  }
+  return true
+}
+
+function action(el: Element, state: State): string {
+  const text = lineText(el)
+  if (hasAttr(el, 'style')) {
+    // A trailing backslash would turn the closing mark into "\<"; the reader trims the space.
+    return `>${text}${text.endsWith('\\') ? ' ' : ''}<`
+  }
+  if (attr(el, 'forced') === 'true' || needsForcing(text, state)) return `!${text}`
+  return text
+}
+
+function sceneHeading(el: Element, state: State): string {
+  const [titleEl, numberEl] = elementChildren(el)
+  if (attr(titleEl ?? el, 'data-type') !== 'scene-heading-title' || attr(numberEl ?? el, 'data-type') !== 'scene-heading-number') {
+    throw new FountainWriteError('A scene heading must hold its title and its number')
+  }
+  let title = lineText(titleEl)
+  const words = title.split(' ')
+  const last = words[words.length - 1]
+  if (last.length > 1 && last.startsWith('#') && last.endsWith('#')) {
+    words[words.length - 1] = last.replace(/#/g, '\\#')
+    title = words.join(' ')
+  }
+  const number = lineText(numberEl)
+  let dot = ''
+  if (title.startsWith('.')) {
+    dot = '.'
+    title = `\\${title}`
+  } else if (!KEYWORDS.has(firstWord(withoutNotes(title)).toUpperCase())) {
+    dot = '.'
+  }
+  return separated(`${dot}${title} ${number ? `#${number}#` : ''}`, state)
+}
+
+function transition(el: Element, state: State): string {
+  const text = lineText(el)
+  // The bare form is read as a transition only when no earlier rule claims the line.
+  const bare = isTransitionLike(text) && !isKeywordLine(text) && !isForcedHeading(text) && !/^(#{1,3}|=) /.test(text.trimStart())
+  return separated(`${bare ? '' : '> '}${text}`, state)
+}
+
+function speech(el: Element, state: State): string {
+  const [cueEl, ...lineEls] = elementChildren(el)
+  let cue = lineText(cueEl)
+  if (!isCueLike(cue) || /^(#{1,3}|=) /.test(cue) || cue.startsWith('.') || cue.startsWith('>')) cue = `@${cue}`
+  if (cue.endsWith('^')) cue = `${cue.slice(0, -1)}\\^`
+  cue = trim(`${cue} ${cueEl && attr(cueEl, 'dual') === 'true' ? '^' : ''}`)
+  // A cue without speech would read back as action; the editor always has one line at least.
+  const lines = (lineEls.length ? lineEls : [undefined]).map((line) => {
+    const text = lineText(line, true)
+    if (line && attr(line, 'lyrics') === 'true') return `~${text}`
+    return text === '' ? '  ' : text
+  })
+  return separated(`${cue}\n${lines.join('\n')}`, state)
+}
+
+function boneyard(el: Element, state: State): string {
+  const first = el.children.find((c) => c.type === 'element' || c.type === 'text')
+  const text = first ? unspace(textOf(first)) : ''
+  // The reader trims each line, drops escaping backslashes and ends at a "*" + "/" line; so
+  // escape what it would read, and keep indentation behind a backslash.
+  const body = text
+    .split('\n')
+    .map((line) => line.replace(/[\\[\]]/g, '\\$&').replace(/^(\s*)(\*\/)/, '$1\\$2').replace(/^\s(?=\s*\S)/, '\\$&'))
+    .join('\n')
+  return `/*\n${body}\n*/`
+}
+
+function heading(el: Element): string {
+  const level = Math.min(3, Math.max(1, Number(el.tagName.slice(1)) || 1))
+  return `${'#'.repeat(level)} ${lineText(el)}`
+}
+
+function synopsis(el: Element): string {
+  return `= ${lineText(el)}`
+}
+
+function table(el: Element): string {
+  const rows = elementChildren(el)
+    .filter((group) => ['tbody', 'thead', 'tfoot'].includes(group.tagName))
+    .flatMap((group) => elementChildren(group).filter((row) => row.tagName === 'tr'))
+  if (!rows.length) throw new FountainWriteError('A table must hold rows in a row group')
+  const cells = rows.map((row) =>
+    elementChildren(row)
+      .filter((cell) => cell.tagName === 'td' || cell.tagName === 'th')
+      .map((cell) => {
+        const [paragraph] = elementChildren(cell)
+        if (!paragraph) throw new FountainWriteError('A table cell must hold a paragraph')
+        return trim(lineText(paragraph)) || ' '
+      }),
+  )
+  const columns = Math.max(1, ...cells.map((row) => row.length))
+  const widths = Array.from({ length: columns }, (_, i) =>
+    Math.max(0, ...cells.map((row) => Math.floor((row[i] ?? ' ').length / TAB_WIDTH))),
+  )
+  return cells
+    .map((row) => {
+      const padded = Array.from({ length: columns }, (_, i) => row[i] ?? ' ')
+      const line = padded.map((cell, i) => cell + '\t'.repeat(widths[i] - Math.floor(cell.length / TAB_WIDTH))).join('\t')
+      // One column has no joining tab: a closing one keeps the row a table row.
+      return line.includes('\t') ? line : `${line}\t`
+    })
+    .join('\n')
+}
+
+const byType: Record<string, Handler> = {
+  'scene-heading': sceneHeading,
+  boneyard,
+  synopsis,
+  heading,
+  transition,
+  'character-dialogue-block': speech,
+}
+
+function consume(el: Element, state: State): string {
+  if (el.tagName === 'table') return table(el)
+  const handler = byType[attr(el, 'data-type') ?? '']
+  if (handler) return handler(el, state)
+  if (hasAttr(el, 'class')) return '==='
+  return action(el, state)
+}
+
+function titleValue(runs: TitlePageRun[]): string {
+  const lines: string[] = ['']
+  for (const run of runs) {
+    if (run.type === 'titlePageLineBreak') {
+      lines.push('')
+      continue
+    }
+    // FDX title pages keep their line breaks inside the runs.
+    String(run.value ?? '').split(/\r\n?|\n/).forEach((piece, i) => {
+      if (i > 0) lines.push('')
+      lines[lines.length - 1] += marked(piece, run)
+    })
+  }
+  if (lines.length === 1) return ` ${lines[0]}`
+  return ` ${lines.map((line) => `\n   ${line}`).join('')}`
+}
+
+function marked(text: string, run: TitlePageRun): string {
+  let out = text.replace(/[\\*_]/g, '\\$&')
+  if (out === '' || run.type !== 'text') return out
+  if (run.isBold) out = `**${out}**`
+  if (run.isItalic) out = `*${out}*`
+  if (run.isUnderline) out = `_${out}_`
+  return out
+}
+
+function titlePageChunk(titlePage: TitlePageInput): string | undefined {
+  const lines = titlePageEntries(titlePage).flatMap(([key, entry]) => {
+    // A key the reader could not find again would turn the whole title page into body text.
+    const name = trim(String(key).replace(/[\r\n]+/g, ' '))
+    return name ? [`${name}:${titleValue(entryRuns(entry))}`] : []
+  })
+  return lines.length ? `${lines.join('\n')}\n\n` : undefined
+}
+
+/** Writes a screenplay as Fountain text from screenplay editor HTML and its title page. */
+export class FountainFormatter {
+  /** Returns the Fountain text; throws a `FountainWriteError` on HTML outside the editor's vocabulary. */
+  format(html: string, titlePage?: TitlePageInput): string {
+    const state: State = { nodes: [], chunks: [], index: 0 }
+    for (const node of parseFragment(html)) {
+      if (isIgnorable(node)) continue
+      if (!isElement(node)) throw new FountainWriteError('Text must stand inside a block element')
+      state.nodes.push(node)
+    }
+    const head = titlePageChunk(titlePage)
+    if (head !== undefined) state.chunks.push(head)
+    for (state.index = 0; state.index < state.nodes.length; state.index++) {
+      state.chunks.push(consume(state.nodes[state.index], state))
+    }
+    // The title part ends at two empty lines, which needs a body line after it.
+    if (head !== undefined && state.chunks.length === 1) state.chunks.push('')
+    const text = state.chunks.join('\n')
+    // Without a title page, lines that all look like keys before two empty lines would be read
+    // as one; a blank first line prevents that, and the reader drops it before a heading or cue.
+    return head === undefined && readsAsTitlePage(text) ? ` \n${text}` : text
+  }
+}
+

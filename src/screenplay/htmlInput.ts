@@ -1,0 +1,89 @@
+// What the two screenplay writers share when they read HTML: parsing a fragment, attribute
+// look-ups by their written names, the inverse of the spacing rule and the title-page entries.
+import { fromHtml } from 'hast-util-from-html'
+import type { Element, ElementContent, RootContent, Text } from 'hast'
+import type { TitlePageEntry, TitlePageRun } from './FountainNode'
+
+/** A title page as the writers take it: the map, its JSON record, or nothing. */
+export type TitlePageInput = ReadonlyMap<string, TitlePageEntry> | Readonly<Record<string, TitlePageEntry>> | null | undefined
+
+/** The entries of a title page in order; an absent one has none. */
+export function titlePageEntries(titlePage: TitlePageInput): [string, TitlePageEntry][] {
+  if (!titlePage) return []
+  if (titlePage instanceof Map) return [...titlePage.entries()]
+  return Object.entries(titlePage as Record<string, TitlePageEntry>)
+}
+
+/** The children of a title-page value, tolerating a record without a list. */
+export function entryRuns(entry: TitlePageEntry | undefined): TitlePageRun[] {
+  return Array.isArray(entry?.children) ? entry.children : []
+}
+
+/** Parses HTML as a fragment: character references decoded, white space kept. */
+export function parseFragment(html: string): RootContent[] {
+  return fromHtml(String(html ?? ''), { fragment: true }).children
+}
+
+export function isElement(node: RootContent | ElementContent | undefined): node is Element {
+  return node?.type === 'element'
+}
+
+export function isText(node: RootContent | ElementContent | undefined): node is Text {
+  return node?.type === 'text'
+}
+
+/** An attribute by its written name (`data-type`, `class`, `note` ...), as text; undefined when absent. */
+export function attr(el: Element, name: string): string | undefined {
+  const key = name === 'class' ? 'className' : name.replace(/-([a-z])/g, (_, c: string) => c.toUpperCase())
+  const value = el.properties?.[key]
+  if (value === undefined || value === null || value === false) return undefined
+  if (Array.isArray(value)) return value.join(' ')
+  return value === true ? '' : String(value)
+}
+
+export function hasAttr(el: Element, name: string): boolean {
+  return attr(el, name) !== undefined
+}
+
+/** Element children only: comments and the white space between elements carry nothing. */
+export function elementChildren(el: Element): Element[] {
+  return el.children.filter(isElement)
+}
+
+/** Whether a top-level node is layout white space or a comment, which neither writer reads. */
+export function isIgnorable(node: RootContent): boolean {
+  if (node.type === 'comment' || node.type === 'doctype') return true
+  return node.type === 'text' && node.value.trim() === ''
+}
+
+/** All text inside a node, in document order. */
+export function textOf(node: RootContent | ElementContent): string {
+  if (node.type === 'text') return node.value
+  if (node.type === 'element') return node.children.map(textOf).join('')
+  return ''
+}
+
+const SPACES = /[ \u00a0]+/g
+
+/**
+ * Turns the no-break spaces that the spacing rule wrote back into spaces, so that a text
+ * loaded and saved without edits keeps its bytes. A stretch of spaces is the rule's when it
+ * holds a no-break space and stands at an edge of the text node or is longer than one; a lone
+ * no-break space between two other characters was typed or read as such and stays.
+ */
+export function unspace(text: string): string {
+  if (!text.includes('\u00a0')) return text
+  return text.replace(SPACES, (run, offset: number) => {
+    if (!run.includes('\u00a0')) return run
+    const atEdge = offset === 0 || offset + run.length === text.length
+    return atEdge || run.length > 1 ? ' '.repeat(run.length) : run
+  })
+}
+
+/** Text that XML 1.0 cannot hold: C0 controls but tab, line feed and carriage return; lone surrogates; U+FFFE and U+FFFF. */
+const NOT_XML = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g
+
+/** Drops the characters that would make the XML malformed. */
+export function xmlSafe(text: string): string {
+  return text.replace(NOT_XML, '')
+}
