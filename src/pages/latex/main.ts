@@ -1,0 +1,2 @@
+// This page's component is not built yet: the entry mounts nothing.
+export {}

@@ -1,0 +1,445 @@
+// The page logic the rich editor pages share: module choice by formatType, editor and command
+// object creation, "ready", and the editor events turned into "dirty", "history" and
+// "wordCharCount". The look half lives in ./editorLook.
+import { computed, markRaw, onBeforeUnmount, onMounted, reactive, ref, shallowRef, watch, type CSSProperties } from 'vue'
+import type { AnyExtension, Editor } from '@tiptap/core'
+import type { GlobalTheme, GlobalThemeOverrides } from 'naive-ui'
+import type { EditorCallbacks, EditorCommands, EditorCommandsClass } from '@/commands/editor'
+import { debounce } from './debounce'
+import { createEditorLook } from './editorLook'
+
+/** The page state, one record per page. */
+export interface EditorPageState {
+  formatType: string
+  dirty: boolean
+  editable: boolean
+  accentColor: string
+  /** Red, green and blue of the text colour; unset until the resolved theme gives it. */
+  textColor: string | undefined
+  viewportHeight: number
+  manuallyAdjustedHeightPx: number
+  manuallyAdjustedOffsetPx: number
+  scrollMode: string
+  theme: string
+  resolvedTheme: 'dark' | 'light'
+  /** The control kit's dark theme while dark, else null; kept out of deep reactivity. */
+  kitTheme: GlobalTheme | null
+  nightVision: boolean
+  wantsBottom: boolean
+  paddingPointFromBottom: number
+  undoState: boolean
+  redoState: boolean
+  resolvedFindCount: number
+  fontSize: string
+  fontFamily: string
+  lineHeight: number
+  lineWidth: number
+  ligatures: boolean
+  idle: boolean
+}
+
+/** What a page that uses the shell supplies. */
+export interface EditorPage {
+  /** The editor element's classes, e.g. "markdown editor paper text2" (plus "vision" in night vision). */
+  getEditorClasses(state: EditorPageState): string
+  /** The page's active-state record; when given (reactive), it is sent whole whenever an entry changes. */
+  activeStates?: Record<string, unknown>
+  /** Runs once the editor and the command object exist, before "ready"; for the page's own subscriptions. */
+  onEditorCreated?(editor: Editor, commands: EditorCommands): void
+}
+
+/** What the look half does for the shell; ./editorLook gives it. */
+export interface EditorLook {
+  /** Applies the default look and starts following the system colour scheme and the look state; returns the stop. */
+  start(): () => void
+  changeAccentColor(color: string): void
+  changeTheme(theme: string): void
+  changeScrollMode(mode: string): void
+  handleManuallyAdjustedHeight(enabled: boolean, offset: number): void
+  handlePlaceholder(style: string, text: string): void
+  /** The caret follow-up of the scroll modes. */
+  selectionChanged(smooth: boolean): void
+  /** A tap on the scroll container. */
+  onTapOutside(event: MouseEvent): void
+  deleteSelectedNode(): void
+  /** Redraws the match-density marks. */
+  decorateScrollIndicator(): void
+  /** Installed once when the editor reports "create". */
+  installInputFix(): void
+  editorWrapperStyle(): CSSProperties
+  typewriterScrimStyle(): CSSProperties
+}
+
+/** What the look half may read and do. */
+export interface EditorLookContext {
+  state: EditorPageState
+  editor(): Editor | null
+  wrapper(): HTMLElement | null
+  indicator(): HTMLElement | null
+  /** Sets `editable` and the editor's editable flag without an update event. */
+  setEditable(editable: boolean): void
+}
+
+export type SchemaModule = { Setup: new () => { getExtensions(formatType: string): AnyExtension[] } }
+export type CommandModule = { Commands: EditorCommandsClass }
+type Loaders<T> = Record<string, () => Promise<T>>
+
+// Only the modules that exist in this build; a missing pair leaves the page without "ready".
+const schemaModules = import.meta.glob<SchemaModule>('../../setup/{word,screenplay,latex}.ts')
+const commandModules = import.meta.glob<CommandModule>('../../commands/{word,screenplay,latex}.ts')
+
+export const countDelayMs = 1500
+export const idleDelayMs = 3000
+const followUpDelaysMs = [0, 200, 600]
+
+/** The page's formatType: the query value, "md" when absent or empty. */
+export function formatTypeOf(search: string): string {
+  return new URLSearchParams(search).get('formatType') || 'md'
+}
+
+/** The module pair's name for a formatType, compared exactly. */
+export function moduleNameOf(formatType: string): 'screenplay' | 'latex' | 'word' {
+  return formatType === 'fountain' ? 'screenplay' : formatType === 'latex' ? 'latex' : 'word'
+}
+
+/** Loads the schema module, then the command module; rejects when either is missing or fails. */
+export async function loadModules(
+  formatType: string,
+  schemas: Loaders<SchemaModule> = schemaModules,
+  commands: Loaders<CommandModule> = commandModules,
+): Promise<{ Setup: SchemaModule['Setup']; Commands: CommandModule['Commands'] }> {
+  const name = moduleNameOf(formatType)
+  const loadSchema = schemas[`../../setup/${name}.ts`]
+  const loadCommands = commands[`../../commands/${name}.ts`]
+  if (!loadSchema || !loadCommands) throw new Error(`no editor modules for "${name}" in this build`)
+  const { Setup } = await loadSchema()
+  const { Commands } = await loadCommands()
+  return { Setup, Commands }
+}
+
+/** Characters and words of the document, from the character-count storage. */
+export function countsOf(editor: Editor): { characters: number; words: number } {
+  const storage = editor.storage.characterCount
+  return { characters: storage?.characters() ?? 0, words: storage?.words() ?? 0 }
+}
+
+/** The starting page state. */
+export function initialState(formatType: string): EditorPageState {
+  return {
+    formatType,
+    dirty: false,
+    editable: true,
+    accentColor: '#00c8ab',
+    textColor: undefined,
+    viewportHeight: window.innerHeight,
+    manuallyAdjustedHeightPx: 0,
+    manuallyAdjustedOffsetPx: 0,
+    scrollMode: '',
+    theme: 'auto',
+    resolvedTheme: 'light',
+    kitTheme: null,
+    nightVision: false,
+    wantsBottom: false,
+    paddingPointFromBottom: 156,
+    undoState: false,
+    redoState: false,
+    resolvedFindCount: 0,
+    fontSize: 'm',
+    fontFamily: '',
+    lineHeight: 1.15,
+    lineWidth: 80,
+    ligatures: false,
+    idle: true,
+  }
+}
+
+/**
+ * The rules of the shell that need no Vue: dirty, history, counts and the callbacks.
+ * `useEditorShell` wires them to a component; tests drive them with a bare editor.
+ */
+export class EditorShellCore {
+  editor: Editor | null = null
+  commands: EditorCommands | null = null
+  readonly countThrottled = debounce(() => this.countWordChar(), countDelayMs)
+  readonly idleThrottled = debounce(() => this.revertIdle(), idleDelayMs)
+  readonly callbacks: EditorCallbacks
+
+  constructor(
+    readonly state: EditorPageState,
+    readonly look: EditorLook,
+  ) {
+    this.callbacks = this.makeCallbacks()
+  }
+
+  /** Sets the dirty flag; "dirty" goes out only when the value changes. */
+  setDirty(dirty: boolean): void {
+    if (this.state.dirty === dirty) return
+    this.state.dirty = dirty
+    this.sendDirtyState()
+  }
+
+  sendDirtyState(): void {
+    this.commands?.sendDirtyState(this.state.dirty)
+  }
+
+  /** After every transaction: "history" once per changed flag, each time with both current values. */
+  followHistory(): void {
+    const editor = this.editor
+    if (!editor) return
+    const can = editor.can() as { undo?: () => boolean; redo?: () => boolean }
+    const canUndo = can.undo?.() ?? false
+    const canRedo = editor.can().redo?.() ?? false
+    let changes = 0
+    if (canUndo !== this.state.undoState) (this.state.undoState = canUndo), changes++
+    if (canRedo !== this.state.redoState) (this.state.redoState = canRedo), changes++
+    for (let i = 0; i < changes; i++) this.commands?.sendHistoryStates(this.state.undoState, this.state.redoState)
+  }
+
+  /** After every transaction: the find count as the search extension last computed it. */
+  followFindCount(): void {
+    this.state.resolvedFindCount = this.editor?.storage.search?.count?.value ?? 0
+  }
+
+  /** Sends "wordCharCount" for the document the editor holds now. */
+  countWordChar(): void {
+    if (!this.editor || !this.commands) return
+    const { characters, words } = countsOf(this.editor)
+    this.commands.sendWordCharCount(characters, words)
+  }
+
+  /** Marks the page busy for the next 3000 ms. */
+  wakeIdle(): void {
+    this.state.idle = false
+    this.idleThrottled()
+  }
+
+  revertIdle(): void {
+    this.state.idle = true
+  }
+
+  /** An editor "update": the document changed. */
+  onUpdate(): void {
+    this.setDirty(true)
+    this.countThrottled()
+  }
+
+  setEditable(editable: boolean): void {
+    this.state.editable = editable
+    // No update event: switching read-only must not mark the document dirty.
+    this.editor?.setEditable(editable, false)
+  }
+
+  dispose(): void {
+    this.countThrottled.cancel()
+    this.idleThrottled.cancel()
+  }
+
+  private makeCallbacks(): EditorCallbacks {
+    const { state, look } = this
+    return {
+      textHandled: () => this.countThrottled(),
+      changeEditable: (editable) => this.setEditable(editable),
+      changeWantsBottom: (flag) => {
+        state.wantsBottom = flag
+        state.paddingPointFromBottom = 156
+      },
+      changeScrollMode: (mode) => look.changeScrollMode(mode),
+      changeAccentColor: (color) => look.changeAccentColor(color),
+      changeTheme: (theme) => look.changeTheme(theme),
+      changeNightVision: (flag) => void (state.nightVision = flag),
+      changeFontFamily: (family) => void (state.fontFamily = family),
+      changeFontSize: (size) => void (state.fontSize = size),
+      changeLineHeight: (value) => void (state.lineHeight = value),
+      changeLineWidth: (value) => void (state.lineWidth = value),
+      changeLigatures: (flag) => void (state.ligatures = flag),
+      changeManuallyAdjustHeight: (enabled, offset) => look.handleManuallyAdjustedHeight(enabled, offset),
+      changePlaceholder: (style, text) => look.handlePlaceholder(style, text),
+      overrideStyleCss: (css) => {
+        const style = document.getElementById('cssInject')
+        if (style) style.textContent = css ?? ''
+      },
+      injectLinkHead: (rel, type, href) => {
+        const link = document.createElement('link')
+        if (rel) link.rel = rel
+        if (type) link.type = type
+        if (href) link.href = href
+        document.head.appendChild(link)
+      },
+      didSave: () => this.setDirty(false),
+      didUpdate: () => this.setDirty(true),
+    }
+  }
+}
+
+/** The shell as a Vue composable: call it in a page component's setup and bind the returned refs in its layout. */
+export function useEditorShell(page: EditorPage) {
+  const state = reactive(initialState(formatTypeOf(location.search))) as EditorPageState
+  const editorRef = shallowRef<Editor | null>(null)
+  const commandsRef = shallowRef<EditorCommands | null>(null)
+  /** Layout elements: bind with ref="text2Wrapper", ref="text2EditorContent", ref="scrollIndicator". */
+  const text2Wrapper = ref<HTMLElement | null>(null)
+  const text2EditorContent = ref<HTMLElement | null>(null)
+  const scrollIndicator = ref<HTMLElement | null>(null)
+  // Bumped after every transaction so the derived values re-read the editor.
+  const transactions = ref(0)
+
+  const look = createEditorLook({
+    state,
+    editor: () => editorRef.value,
+    wrapper: () => text2Wrapper.value,
+    indicator: () => scrollIndicator.value,
+    setEditable: (editable) => core.setEditable(editable),
+  })
+  const core = new EditorShellCore(state, look)
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const cleanups: Array<() => void> = []
+  let unmounted = false
+
+  const editorClasses = () => page.getEditorClasses(state)
+
+  const themeOverrides = computed<GlobalThemeOverrides>(() => {
+    const accent = state.accentColor
+    const border = `1px solid ${accent}`
+    return {
+      common: { primaryColor: accent, primaryColorHover: accent, primaryColorPressed: accent },
+      Button: {
+        textColorHover: accent,
+        textColorPressed: accent,
+        textColorFocus: accent,
+        borderHover: border,
+        borderPressed: border,
+        borderFocus: border,
+      },
+    }
+  })
+  const isDev = false
+  const editorWrapperStyle = computed(() => look.editorWrapperStyle())
+  const typewriterScrimStyle = computed(() => look.typewriterScrimStyle())
+  const midStyle = computed<CSSProperties>(() => ({ display: isDev ? 'block' : 'none' }))
+  const bottomStyle = computed<CSSProperties>(() => ({ display: state.wantsBottom ? 'block' : 'none' }))
+  const backgroundColor = computed(() => state.kitTheme?.common?.bodyColor ?? 'white')
+  const fontSizeClass = computed(() => `font-${state.fontSize}`)
+  const canUndo = computed(() => (transactions.value, editorRef.value?.can().undo?.() ?? false))
+  const canRedo = computed(() => (transactions.value, editorRef.value?.can().redo?.() ?? false))
+  const findCount = computed(() => (transactions.value, editorRef.value?.storage.search?.count?.value ?? 0))
+
+  const later = (ms: number, run: () => void) => {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      run()
+    }, ms)
+    timers.add(t)
+  }
+
+  const sendActiveStates = () => {
+    if (page.activeStates) commandsRef.value?.sendActiveStates(page.activeStates)
+  }
+  if (page.activeStates) watch(() => page.activeStates, sendActiveStates, { deep: true })
+  watch(() => state.resolvedFindCount, () => look.decorateScrollIndicator())
+  watch(
+    () => state.nightVision,
+    () => {
+      const editor = editorRef.value
+      if (!editor) return
+      const props = editor.options.editorProps ?? {}
+      const attributes = typeof props.attributes === 'object' ? props.attributes : {}
+      editor.setOptions({ editorProps: { ...props, attributes: { ...attributes, class: editorClasses() } } })
+    },
+  )
+
+  async function start() {
+    let modules
+    try {
+      modules = await loadModules(state.formatType)
+    } catch (error) {
+      // The page stays without an editor and never sends "ready".
+      console.error('editor modules could not be loaded', error)
+      return
+    }
+    const { Editor } = await import('@tiptap/core')
+    if (unmounted || !text2EditorContent.value) return
+    const extensions = new modules.Setup().getExtensions(state.formatType)
+    const editor = markRaw(
+      new Editor({
+        element: text2EditorContent.value,
+        content: '',
+        autofocus: false,
+        editable: state.editable,
+        extensions,
+        editorProps: { attributes: { class: editorClasses() } },
+      }),
+    )
+    const commands = markRaw(new modules.Commands(editor, core.callbacks))
+    core.editor = editor
+    core.commands = commands
+    editorRef.value = editor
+    commandsRef.value = commands
+    ;(window as unknown as { commands: EditorCommands }).commands = commands
+
+    editor.on('create', () => {
+      commands.sendEditorReady()
+      look.installInputFix()
+    })
+    editor.on('update', () => core.onUpdate())
+    editor.on('selectionUpdate', () => {
+      for (const ms of followUpDelaysMs) later(ms, () => look.selectionChanged(true))
+    })
+    editor.on('transaction', () => {
+      transactions.value++
+      core.followHistory()
+      core.followFindCount()
+    })
+    const wrapper = text2Wrapper.value
+    if (wrapper) {
+      const onWheel = (event: WheelEvent) => {
+        if (state.editable && state.scrollMode === 'typewriter') event.preventDefault()
+      }
+      wrapper.addEventListener('wheel', onWheel, { passive: false })
+      cleanups.push(() => wrapper.removeEventListener('wheel', onWheel))
+    }
+    page.onEditorCreated?.(editor, commands)
+    cleanups.push(look.start())
+  }
+
+  onMounted(() => void start())
+  onBeforeUnmount(() => {
+    unmounted = true
+    for (const t of timers) clearTimeout(t)
+    for (const stop of cleanups.splice(0)) stop()
+    core.dispose()
+    editorRef.value?.destroy()
+  })
+
+  return {
+    state,
+    editor: editorRef,
+    commands: commandsRef,
+    text2Wrapper,
+    text2EditorContent,
+    scrollIndicator,
+    themeOverrides,
+    editorWrapperStyle,
+    midStyle,
+    bottomStyle,
+    typewriterScrimStyle,
+    backgroundColor,
+    fontSizeClass,
+    canUndo,
+    canRedo,
+    findCount,
+    isDev,
+    sendActiveStates,
+    sendDirtyState: () => core.sendDirtyState(),
+    wakeIdle: () => core.wakeIdle(),
+    revertIdle: () => core.revertIdle(),
+    countWordChar: () => core.countWordChar(),
+    onTapOutside: (event: MouseEvent) => look.onTapOutside(event),
+    deleteSelectedNode: () => look.deleteSelectedNode(),
+    selectionChanged: (smooth: boolean) => look.selectionChanged(smooth),
+    changeAccentColor: (color: string) => look.changeAccentColor(color),
+    changeTheme: (theme: string) => look.changeTheme(theme),
+    changeScrollMode: (mode: string) => look.changeScrollMode(mode),
+  }
+}
+
+export type EditorShell = ReturnType<typeof useEditorShell>

@@ -1,0 +1,5 @@
+import { createApp } from 'vue'
+import '../shared/editorShell.css'
+import WordEditorPage from './WordEditorPage.vue'
+
+createApp(WordEditorPage).mount('#app')
