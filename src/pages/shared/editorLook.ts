@@ -1,17 +1,37 @@
 // The look half of the editor page shell: accent colour and theme as CSS variables and body
-// classes, the text settings as the container style. The scroll modes, keyboard height,
-// placeholder, taps beside the text, density marks and the input fix are the simplest stand-ins.
+// classes, the text settings as the container style, the scroll modes with their caret
+// follow-up, the keyboard height, the match-density marks, the placeholder, taps beside the
+// text, deleting a selected node and the input fix for some phones.
 import { markRaw, watch } from 'vue'
 import type { CSSProperties } from 'vue'
+import { NodeSelection, TextSelection } from '@tiptap/pm/state'
 import type { EditorLook, EditorLookContext } from './editorShell'
 import * as rules from './look'
+import './editorLook.css'
 
 const root = () => document.documentElement.style
+const scrollModeDelayMs = 600
+
+/** Height of what is visible above the on-screen keyboard. */
+const visibleHeight = () => window.visualViewport?.height ?? window.innerHeight
 
 /** Builds the look operations over the shell's state. */
 export function createEditorLook(ctx: EditorLookContext): EditorLook {
   const { state } = ctx
   const prefersDark = () => window.matchMedia?.('(prefers-color-scheme: dark)')
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  let stopViewport: (() => void) | null = null
+  let stopInputFix: (() => void) | null = null
+
+  const later = (ms: number, run: () => void) => {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      run()
+    }, ms)
+    timers.add(t)
+  }
+
+  const scrollMode = (): rules.ScrollMode => (rules.isScrollMode(state.scrollMode) ? state.scrollMode : '')
 
   function applyResolvedTheme(theme: 'dark' | 'light') {
     document.body.className = rules.bodyClassFor(theme)
@@ -31,6 +51,37 @@ export function createEditorLook(ctx: EditorLookContext): EditorLook {
     if (next === state.resolvedTheme) return
     state.resolvedTheme = next
     applyResolvedTheme(next)
+  }
+
+  /** The caret's top in window coordinates, -1 when it cannot be had. */
+  function caretTop(): number {
+    const editor = ctx.editor()
+    if (!editor) return -1
+    try {
+      const top = editor.view.coordsAtPos(editor.state.selection.from).top
+      return top && Number.isFinite(top) ? top : -1
+    } catch {
+      // A position the view has not drawn yet: no follow-up this time.
+      return -1
+    }
+  }
+
+  function selectionChanged(smooth: boolean) {
+    const editor = ctx.editor()
+    const wrapper = ctx.wrapper()
+    if (!editor || !wrapper || !state.editable || editor.isDestroyed) return
+    const { selection } = editor.state
+    if (!(selection instanceof TextSelection) || !selection.empty) return
+    const keep = state.paddingPointFromBottom + state.manuallyAdjustedOffsetPx
+    const offset = rules.caretScrollOffset(scrollMode(), visibleHeight(), caretTop(), keep)
+    if (offset === null || offset === 0) return
+    wrapper.scrollTo({ top: wrapper.scrollTop - offset, behavior: smooth ? 'smooth' : 'auto' })
+  }
+
+  function followViewport() {
+    const viewport = window.visualViewport
+    state.viewportHeight = viewport ? viewport.height : window.innerHeight
+    state.manuallyAdjustedHeightPx = viewport ? Math.max(0, window.innerHeight - viewport.height) : 0
   }
 
   return {
@@ -56,6 +107,10 @@ export function createEditorLook(ctx: EditorLookContext): EditorLook {
       return () => {
         media?.removeEventListener?.('change', onScheme)
         for (const stop of stops) stop()
+        for (const t of timers) clearTimeout(t)
+        timers.clear()
+        stopViewport?.()
+        stopInputFix?.()
       }
     },
     changeAccentColor(color) {
@@ -69,28 +124,121 @@ export function createEditorLook(ctx: EditorLookContext): EditorLook {
     changeScrollMode(mode) {
       ctx.setEditable(true)
       if (rules.isScrollMode(mode)) state.scrollMode = mode
+      // The container's padding changes with the mode; follow again once it has settled.
+      selectionChanged(false)
+      later(scrollModeDelayMs, () => selectionChanged(true))
     },
     handleManuallyAdjustedHeight(enabled, offset) {
-      state.viewportHeight = window.innerHeight
-      state.manuallyAdjustedOffsetPx = enabled ? Number(offset) || 0 : 0
-      state.manuallyAdjustedHeightPx = 0
+      stopViewport?.()
+      stopViewport = null
+      if (!enabled) {
+        state.viewportHeight = window.innerHeight
+        state.manuallyAdjustedOffsetPx = 0
+        state.manuallyAdjustedHeightPx = 0
+        return
+      }
+      state.manuallyAdjustedOffsetPx = Number(offset) || 0
+      followViewport()
+      const viewport = window.visualViewport
+      if (viewport) {
+        viewport.addEventListener('resize', followViewport)
+        stopViewport = () => viewport.removeEventListener('resize', followViewport)
+      }
     },
-    handlePlaceholder() {},
-    selectionChanged() {},
-    onTapOutside() {
+    handlePlaceholder(style, text) {
       const editor = ctx.editor()
-      if (editor && state.editable) editor.commands.focus()
+      const storage = editor?.storage.placeholder
+      if (!editor || !storage) return
+      const value = text === undefined || text === null ? '' : String(text)
+      if (style === 'button') {
+        // Parsed before anything changes, so a bad icon leaves the placeholder as it was.
+        const elements = rules.parsePlaceholderButtons(value)
+        storage.style = 'button'
+        storage.button.elements = elements
+      } else if (style === 'plain') {
+        storage.style = 'plain'
+        storage.plain.text = value
+      } else {
+        storage.style = ''
+      }
+      // An empty transaction lets the page redraw its overlay from the new settings.
+      editor.view.dispatch(editor.state.tr.setMeta('addToHistory', false))
+    },
+    selectionChanged,
+    onTapOutside(event) {
+      const editor = ctx.editor()
+      if (!editor || !state.editable) return
+      const target = document.elementFromPoint(event.clientX, event.clientY)
+      const beside = target !== null && (target === ctx.wrapper() || target.id === 'text2EditorContent')
+      if (!beside) {
+        editor.commands.focus()
+        return
+      }
+      const dom = editor.view.dom as HTMLElement
+      const box = dom.getBoundingClientRect()
+      const style = getComputedStyle(dom)
+      const left = event.clientX < window.innerWidth / 2
+      const x = left ? box.left + parseFloat(style.paddingLeft) + 1 : box.right - parseFloat(style.paddingRight) - 1
+      const found = editor.view.posAtCoords({ left: Math.max(0, x), top: event.clientY })
+      if (!found || found.pos === 0) {
+        editor.commands.focus('end')
+        return
+      }
+      let pos = found.pos
+      if (!left) {
+        // Between blocks or at a block's end the view gives an element; there the caret stays.
+        const { node } = editor.view.domAtPos(pos)
+        const atBoundary = node instanceof HTMLElement && node.getBoundingClientRect().width <= box.width
+        if (!atBoundary) pos -= 1
+      }
+      editor.commands.focus(Math.max(0, pos))
     },
     deleteSelectedNode() {
-      ctx.editor()?.commands.deleteSelection()
+      const editor = ctx.editor()
+      // Through the editor, so node views and the document stay in step.
+      if (editor && editor.state.selection instanceof NodeSelection) editor.commands.deleteSelection()
     },
-    decorateScrollIndicator() {},
-    installInputFix() {},
+    decorateScrollIndicator() {
+      const indicator = ctx.indicator()
+      if (!indicator) return
+      const text = document.querySelector<HTMLElement>('.text2')
+      const marks = text
+        ? rules.densityMarks(
+            Array.from(document.querySelectorAll<HTMLElement>('.search-result'), (el) => el.offsetTop),
+            text.offsetTop,
+            text.scrollHeight - text.offsetTop,
+          )
+        : []
+      indicator.replaceChildren(
+        ...marks.map((mark) => {
+          const el = document.createElement('div')
+          el.className = 'densityMark'
+          el.style.top = mark.top
+          el.style.opacity = mark.opacity
+          return el
+        }),
+      )
+    },
+    installInputFix() {
+      if (stopInputFix) return
+      try {
+        if (!rules.needsInputFix(navigator.userAgent)) return
+        const dom = ctx.editor()?.view.dom
+        if (!dom) return
+        const onInput = (event: InputEvent) => {
+          if (rules.isBlockedInput(event.inputType, event.data)) event.preventDefault()
+        }
+        dom.addEventListener('beforeinput', onInput)
+        stopInputFix = () => dom.removeEventListener('beforeinput', onInput)
+      } catch {
+        // The fix is a nicety; a web view that refuses the listener still edits.
+      }
+    },
     editorWrapperStyle(): CSSProperties {
-      return rules.editorWrapperStyle({ ...state, scrollMode: rules.isScrollMode(state.scrollMode) ? state.scrollMode : '' }) as CSSProperties
+      return rules.editorWrapperStyle({ ...state, scrollMode: scrollMode() }) as CSSProperties
     },
     typewriterScrimStyle(): CSSProperties {
-      return rules.typewriterScrimStyle({ ...state, scrollMode: rules.isScrollMode(state.scrollMode) ? state.scrollMode : '' }) as CSSProperties
+      return rules.typewriterScrimStyle({ ...state, scrollMode: scrollMode() }) as CSSProperties
     },
   }
 }
