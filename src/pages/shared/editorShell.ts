@@ -4,7 +4,7 @@
 import { computed, markRaw, onBeforeUnmount, onMounted, reactive, ref, shallowRef, watch, type CSSProperties } from 'vue'
 import type { AnyExtension, Editor } from '@tiptap/core'
 import type { GlobalTheme, GlobalThemeOverrides } from 'naive-ui'
-import type { EditorCallbacks, EditorCommands, EditorCommandsClass } from '@/commands/editor'
+import type { EditorCallbacks, EditorCommands, EditorCommandsClass } from '../../commands/editor'
 import { debounce } from './debounce'
 import { createEditorLook } from './editorLook'
 
@@ -171,6 +171,21 @@ export class EditorShellCore {
     this.callbacks = this.makeCallbacks()
   }
 
+  /** Takes the new editor and command object and follows the editor's "create", "update" and transactions. */
+  attach(editor: Editor, commands: EditorCommands): void {
+    this.editor = editor
+    this.commands = commands
+    editor.on('create', () => {
+      commands.sendEditorReady()
+      this.look.installInputFix()
+    })
+    editor.on('update', () => this.onUpdate())
+    editor.on('transaction', () => {
+      this.followHistory()
+      this.followFindCount()
+    })
+  }
+
   /** Sets the dirty flag; "dirty" goes out only when the value changes. */
   setDirty(dirty: boolean): void {
     if (this.state.dirty === dirty) return
@@ -217,8 +232,7 @@ export class EditorShellCore {
     this.state.idle = true
   }
 
-  /** An editor "update": the document changed. */
-  onUpdate(): void {
+  private onUpdate(): void {
     this.setDirty(true)
     this.countThrottled()
   }
@@ -370,25 +384,15 @@ export function useEditorShell(page: EditorPage) {
       }),
     )
     const commands = markRaw(new modules.Commands(editor, core.callbacks))
-    core.editor = editor
-    core.commands = commands
+    core.attach(editor, commands)
     editorRef.value = editor
     commandsRef.value = commands
     ;(window as unknown as { commands: EditorCommands }).commands = commands
 
-    editor.on('create', () => {
-      commands.sendEditorReady()
-      look.installInputFix()
-    })
-    editor.on('update', () => core.onUpdate())
     editor.on('selectionUpdate', () => {
       for (const ms of followUpDelaysMs) later(ms, () => look.selectionChanged(true))
     })
-    editor.on('transaction', () => {
-      transactions.value++
-      core.followHistory()
-      core.followFindCount()
-    })
+    editor.on('transaction', () => void transactions.value++)
     const wrapper = text2Wrapper.value
     if (wrapper) {
       const onWheel = (event: WheelEvent) => {
