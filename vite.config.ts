@@ -21,6 +21,7 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __BUILD_DATE__: JSON.stringify(new Date().toISOString().slice(0, 10)),
+    __BUILD_TIME__: JSON.stringify(Date.now()),
   },
   resolve: { alias: { '@': resolve(import.meta.dirname, 'src') } },
   build: {

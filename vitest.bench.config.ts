@@ -5,7 +5,7 @@ import { resolve } from 'node:path'
 // Benchmarks are plain test files that time whole operations and print their figures.
 export default defineConfig({
   plugins: [vue()],
-  define: { __APP_VERSION__: '"bench"', __BUILD_DATE__: '"2000-01-01"' },
+  define: { __APP_VERSION__: '"bench"', __BUILD_DATE__: '"2000-01-01"', __BUILD_TIME__: '946684800000' },
   resolve: { alias: { '@': resolve(import.meta.dirname, 'src') } },
   test: {
     environment: 'node',

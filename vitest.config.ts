@@ -4,7 +4,7 @@ import { resolve } from 'node:path'
 
 export default defineConfig({
   plugins: [vue()],
-  define: { __APP_VERSION__: '"test"', __BUILD_DATE__: '"2000-01-01"' },
+  define: { __APP_VERSION__: '"test"', __BUILD_DATE__: '"2000-01-01"', __BUILD_TIME__: '946684800000' },
   resolve: { alias: { '@': resolve(import.meta.dirname, 'src') } },
   test: {
     environment: 'happy-dom',
