@@ -1,0 +1,74 @@
+// Initial JavaScript of each built page (entry chunk plus what its HTML preloads), gzipped,
+// beside the same figure for a floor page that mounts only Vue and an editor with StarterKit.
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { build } from 'vite'
+import { afterAll, expect, it } from 'vitest'
+import { report } from './report'
+import { Harness } from '../test/e2e/harness'
+
+const root = resolve(import.meta.dirname, '..')
+const dist = resolve(root, 'dist')
+
+/** Gzipped bytes of the module script and module preloads that a built page file names. */
+function initialJs(htmlFile: string): { bytes: number; files: number } {
+  const html = readFileSync(htmlFile, 'utf8')
+  const refs = new Set<string>()
+  for (const m of html.matchAll(/<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"/g)) refs.add(m[1])
+  for (const m of html.matchAll(/<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"/g)) refs.add(m[1])
+  let bytes = 0
+  for (const ref of refs) bytes += gzipSync(readFileSync(resolve(dirname(htmlFile), ref)), { level: 9 }).length
+  return { bytes, files: refs.size }
+}
+
+const scratch = mkdtempSync(join(root, 'node_modules', '.bench-floor-'))
+afterAll(() => rmSync(scratch, { recursive: true, force: true }))
+
+async function floorPage(): Promise<string> {
+  const src = join(scratch, 'src')
+  mkdirSync(src, { recursive: true })
+  writeFileSync(join(src, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"></head><body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>')
+  writeFileSync(
+    join(src, 'main.ts'),
+    `import { createApp, h, onMounted, ref } from 'vue'
+import { Editor } from '@tiptap/core'
+import StarterKit from '@tiptap/starter-kit'
+createApp({
+  setup() {
+    const el = ref<HTMLElement>()
+    onMounted(() => new Editor({ element: el.value!, extensions: [StarterKit] }))
+    return () => h('div', { ref: el })
+  },
+}).mount('#app')
+`,
+  )
+  const outDir = join(scratch, 'dist')
+  await build({ root: src, base: './', configFile: false, logLevel: 'silent', publicDir: false, build: { outDir, emptyOutDir: true, target: 'es2020' } })
+  return join(outDir, 'index.html')
+}
+
+it('reports the initial JavaScript of every page against the floor', async () => {
+  expect(existsSync(dist), 'build the pages first (npm run bench does)').toBe(true)
+  const floor = initialJs(await floorPage())
+  report('bundle floor (vue + editor + starter kit)', { gzipKB: floor.bytes / 1024, files: floor.files })
+  const pages = [['about', join(dist, 'index.html')], ...readdirSync(dist).filter((d) => existsSync(join(dist, d, 'index.html'))).map((d) => [d, join(dist, d, 'index.html')])]
+  for (const [name, file] of pages) {
+    const page = initialJs(file)
+    report(`bundle ${name} initial`, { gzipKB: page.bytes / 1024, files: page.files, ofFloor: page.bytes / floor.bytes })
+  }
+})
+
+it('reports the JavaScript the rich-text page has loaded when it sends "ready"', async () => {
+  const h = await Harness.start()
+  try {
+    const p = await h.open('/word/', { route: 'native' })
+    await p.waitFor('ready')
+    const paths = await p.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((n) => n.endsWith('.js')), null)
+    let bytes = 0
+    for (const path of new Set(paths)) bytes += gzipSync(readFileSync(join(dist, path)), { level: 9 }).length
+    report('bundle word at ready', { gzipKB: bytes / 1024, files: new Set(paths).size })
+  } finally {
+    await h.close()
+  }
+})
