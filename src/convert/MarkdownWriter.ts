@@ -1,0 +1,347 @@
+// Rich-text editor HTML ("md" schema) and front matter to the stored Markdown dialect:
+// CommonMark with GitHub tables and strikethrough, one line per paragraph, "$" TeX, footnotes,
+// citations and page breaks as a raw HTML line. The writer stops on nothing it does not know:
+// unknown elements are written as their content.
+import type { Element, ElementContent, Root as HastRoot } from 'hast'
+import { fromHtml } from 'hast-util-from-html'
+import { defaultHandlers, toMdast, type Handle, type State as HastState } from 'hast-util-to-mdast'
+import type { Break, Code, Html, List, ListItem, Nodes, Paragraph, PhrasingContent, Root, RootContent } from 'mdast'
+import { gfmToMarkdown } from 'mdast-util-gfm'
+import { defaultHandlers as markdownHandlers, toMarkdown, type Handle as MdHandle, type Info, type Join, type Unsafe } from 'mdast-util-to-markdown'
+import { blankLines, pageBreakHtml, type BlockInfo } from './blocks'
+import type { BlockTex, CitationNode, Footnotex, InlineTex, NoteReference } from './nodes'
+import { hasClass, textContent } from './tree'
+
+// The writer's own Markdown node kinds are declared in ./nodes.
+
+// ---- HTML tree before conversion ----
+
+const isElement = (node: ElementContent | undefined, tagName?: string): node is Element =>
+  node?.type === 'element' && (tagName === undefined || node.tagName === tagName)
+
+const atoms = new Set(['inline-tex', 'reference', 'citation'])
+
+// Footnote definitions end their container; a task item's label becomes the check box the
+// converter reads, followed by every block of the item.
+function preprocessHtmlTree(parent: HastRoot | Element, inTaskList: boolean): void {
+  // The editor's trailing empty paragraph would otherwise stand before the footnotes.
+  const last = parent.children.at(-1)
+  if (parent.type === 'root' && isElement(last as ElementContent, 'p') && (last as Element).children.length === 0) parent.children.pop()
+  const footnotes = parent.children.filter((c) => c.type === 'element' && c.tagName === 'div' && c.properties.dataType === 'footnote')
+  if (footnotes.length) parent.children = [...parent.children.filter((c) => !footnotes.includes(c)), ...footnotes]
+  for (const node of parent.children) {
+    if (node.type !== 'element') continue
+    if (inTaskList && node.tagName === 'li' && node.properties.dataType === 'taskItem' && node.children.length >= 2) {
+      const content = node.children.find((c): c is Element => isElement(c, 'div'))
+      const checkbox: Element = {
+        type: 'element',
+        tagName: 'input',
+        properties: { type: 'checkbox', disabled: true, checked: node.properties.dataChecked === 'true' },
+        children: [],
+      }
+      node.children = [checkbox, ...(content?.children ?? [])]
+      delete node.properties.dataType
+      delete node.properties.dataChecked
+    }
+    // Atoms get a stand-in text so that white space collapsing keeps the spaces around them;
+    // their handlers read the attribute.
+    if (node.tagName === 'span' && atoms.has(String(node.properties.dataType))) node.children = [{ type: 'text', value: 'x' }]
+    preprocessHtmlTree(node, node.tagName === 'ul' && node.properties.dataType === 'taskList')
+  }
+}
+
+// ---- HTML to Markdown tree ----
+
+const attribute = (node: Element, name: string) => {
+  const value = node.properties[name]
+  return value === undefined || value === null ? '' : String(value)
+}
+
+const div: Handle = (state, node) => {
+  if (hasClass(node, 'pageBreak')) return { type: 'html', value: pageBreakHtml }
+  const type = node.properties.dataType
+  if (type === 'block-tex') {
+    const tex = attribute(node, 'tex')
+    return tex ? { type: 'blockTex', value: tex } : undefined
+  }
+  if (type === 'footnote') {
+    const name = attribute(node, 'name')
+    if (!name) return undefined
+    const paragraph = node.children.find((c): c is Element => isElement(c, 'p'))
+    return { type: 'footnotex', name, children: paragraph ? (state.all(paragraph) as PhrasingContent[]) : [] }
+  }
+  return defaultHandlers.div(state, node)
+}
+
+const span: Handle = (state, node) => {
+  const type = node.properties.dataType
+  if (type === 'inline-tex') {
+    const tex = attribute(node, 'tex')
+    return tex ? ({ type: 'inlineTex', value: tex } satisfies InlineTex) : undefined
+  }
+  if (type === 'reference') return { type: 'reference', value: attribute(node, 'name') } satisfies NoteReference
+  if (type === 'citation') return { type: 'citation', value: attribute(node, 'name'), wrapped: node.properties.wrapped === 'true' } satisfies CitationNode
+  return state.all(node)
+}
+
+const li: Handle = (state, node) => {
+  const [first, ...rest] = node.children
+  const isCheck = isElement(first, 'input') && (first.properties.type === 'checkbox' || first.properties.type === 'radio')
+  const children = isCheck ? rest : node.children
+  const item: ListItem = {
+    type: 'listItem',
+    spread: false,
+    checked: isCheck ? Boolean(first.properties.checked) : null,
+    children: state.toFlow(state.all({ ...node, children })) as ListItem['children'],
+  }
+  state.patch(node, item)
+  return item
+}
+
+const p: Handle = (state, node) => {
+  const paragraph: Paragraph = { type: 'paragraph', children: state.all(node) as PhrasingContent[] }
+  state.patch(node, paragraph)
+  return paragraph
+}
+
+const pre: Handle = (state: HastState, node) => {
+  const code = node.children.find((c): c is Element => isElement(c, 'code'))
+  const codeClasses = code ? (Array.isArray(code.properties.className) ? code.properties.className.map(String) : []) : []
+  const language = codeClasses.find((c) => c.startsWith('language-'))?.slice('language-'.length)
+  const meta = codeClasses.length ? attribute(node, 'meta') || (code ? attribute(code, 'meta') : '') : ''
+  const result: Code = {
+    type: 'code',
+    lang: language || null,
+    meta: meta || null,
+    value: textContent(node).replace(/[\r\n]+$/, ''),
+  }
+  state.patch(node, result)
+  return result
+}
+
+// ---- Markdown tree normalisation ----
+
+type Mark = 'strong' | 'emphasis' | 'delete'
+const markOrder: Mark[] = ['strong', 'emphasis', 'delete']
+const isMark = (node: Nodes): node is Extract<PhrasingContent, { type: Mark }> =>
+  node.type === 'strong' || node.type === 'emphasis' || node.type === 'delete'
+
+function wrap(text: string, marks: ReadonlySet<Mark>): PhrasingContent {
+  let node: PhrasingContent = { type: 'text', value: text }
+  for (let i = markOrder.length - 1; i >= 0; i--) {
+    if (marks.has(markOrder[i])) node = { type: markOrder[i], children: [node] } as PhrasingContent
+  }
+  return node
+}
+
+// Marks are pushed down onto text runs so that spaces at a run's ends stand outside the
+// delimiters, where they keep their meaning; other inline nodes leave the marks.
+function flattenMarks(children: PhrasingContent[], marks: ReadonlySet<Mark>, out: PhrasingContent[]): PhrasingContent[] {
+  for (const child of children) {
+    if (isMark(child)) {
+      flattenMarks(child.children, new Set([...marks, child.type]), out)
+    } else if (child.type === 'text' && marks.size) {
+      const match = /^([ \u00a0]*)([\s\S]*?)([ \u00a0]*)$/.exec(child.value)!
+      if (match[1]) out.push({ type: 'text', value: match[1] })
+      if (match[2]) out.push(wrap(match[2], marks))
+      if (match[3]) out.push({ type: 'text', value: match[3] })
+    } else {
+      out.push(child)
+    }
+  }
+  return out
+}
+
+// Neighbours of one kind become one node, at every depth, so no run of delimiters is ambiguous.
+function merge(children: PhrasingContent[]): PhrasingContent[] {
+  const out: PhrasingContent[] = []
+  for (const child of children) {
+    const previous = out.at(-1)
+    if (previous && isMark(previous) && isMark(child) && previous.type === child.type) {
+      previous.children = merge([...previous.children, ...child.children])
+    } else if (previous?.type === 'text' && child.type === 'text') {
+      out[out.length - 1] = { type: 'text', value: previous.value + child.value }
+    } else {
+      out.push(isMark(child) ? { ...child, children: merge(child.children) } : child)
+    }
+  }
+  return out
+}
+
+function normalizePhrasing(children: PhrasingContent[]): PhrasingContent[] {
+  const out = merge(flattenMarks(children, new Set(), []))
+  const last = out.at(-1)
+  if (last?.type === 'text' && last.value === ' ') out.pop()
+  return out
+}
+
+const walked = new Set(['root', 'blockquote', 'list', 'listItem', 'table', 'tableRow'])
+
+function normalizeMarkdownTree(node: Nodes): void {
+  if (node.type === 'paragraph' || node.type === 'tableCell') {
+    node.children = normalizePhrasing(node.children)
+  } else if (walked.has(node.type) && 'children' in node) {
+    for (const child of node.children) normalizeMarkdownTree(child)
+  }
+}
+
+// ---- Markdown writing ----
+
+function blockInfo(node: RootContent): BlockInfo {
+  switch (node.type) {
+    case 'paragraph':
+      return { kind: node.children.length ? 'paragraph' : 'empty' }
+    case 'heading':
+      return { kind: 'heading' }
+    case 'code':
+      return { kind: 'code' }
+    case 'blockTex':
+      return { kind: 'tex' }
+    case 'blockquote':
+      return { kind: 'blockquote' }
+    case 'html':
+      return { kind: 'pageBreak' }
+    case 'footnotex':
+      return { kind: 'footnote' }
+    case 'listItem':
+      return { kind: 'listItem' }
+    case 'list': {
+      const first = node.children[0]?.children[0]
+      const emptyFirst = !first || (first.type === 'paragraph' && first.children.length === 0 && node.children[0].checked == null)
+      return { kind: node.ordered ? 'numbers' : 'bullets', interrupts: !emptyFirst && (!node.ordered || (node.start ?? 1) === 1) }
+    }
+    default:
+      return { kind: 'other' }
+  }
+}
+
+const flowBlocks: Join = (left, right) => blankLines(blockInfo(left as RootContent), blockInfo(right as RootContent))
+
+const list: MdHandle = (node: List, _, state, info) => {
+  const exit = state.enter('list')
+  const value = state.containerFlow(node, info)
+  exit()
+  return value
+}
+
+const listItem: MdHandle = (node: ListItem, parent, state, info) => {
+  const index = state.indexStack[state.indexStack.length - 1]
+  const list = parent as List | undefined
+  const marker = list?.ordered
+    ? `${(list.start ?? 1) + index}.`
+    : node.checked === true ? '- [x]' : node.checked === false ? '- [ ]' : '*'
+  // Content lines sit at least four columns in, and always past the marker, so that
+  // nested blocks stay inside the item.
+  const indent = ' '.repeat(list?.ordered ? Math.max(4, marker.length + 1) : 4)
+  const exit = state.enter('listItem')
+  const content = state.containerFlow(node, info)
+  exit()
+  const lines = content.split('\n')
+  return lines
+    .map((line, i) => (i === 0 ? (line ? `${marker} ${line}` : marker) : line ? indent + line : ''))
+    .join('\n')
+}
+
+const longestRun = (value: string, character: string) => {
+  let longest = 0
+  let current = 0
+  for (const c of value) {
+    current = c === character ? current + 1 : 0
+    if (current > longest) longest = current
+  }
+  return longest
+}
+
+const blockTex: MdHandle = (node: BlockTex) => {
+  const fence = '$'.repeat(Math.max(2, longestRun(node.value, '$') + 1))
+  return `${fence}\n${node.value.trim()}\n${fence}`
+}
+
+const inlineTex: MdHandle = (node: InlineTex) => {
+  const tex = node.value.replace(/\r?\n|\r/g, ' ').trim()
+  const run = longestRun(tex, '$')
+  const fence = '$'.repeat(run ? Math.max(2, run + 1) : 1)
+  return `${fence} ${tex} ${fence}`
+}
+
+// Footnote names are matched without regard to case when Markdown is read, so a name is written
+// in lower case unless another name of the document has the same lower-case form.
+const labelOf = (name: string) => name.trim().replace(/[\s[\]\\]+/g, '-')
+
+function footnoteHandlers(clashing: Set<string>) {
+  const label = (name: string) => {
+    const written = labelOf(name)
+    return clashing.has(written.toLowerCase()) ? written : written.toLowerCase()
+  }
+  const reference: MdHandle = (node: NoteReference) => `[^${label(node.value)}]`
+  const footnotex: MdHandle = (node: Footnotex, _, state, info) => {
+    const exit = state.enter('paragraph')
+    const text = state.containerPhrasing({ type: 'paragraph', children: node.children }, { ...info, before: ': ', after: '\n' }).trim()
+    exit()
+    // Continuation lines (hard breaks) are indented so that no line can start a block of its own.
+    return `[^${label(node.name)}]: ${text.replace(/\n/g, '\n    ')}`.trimEnd()
+  }
+  return { reference, footnotex }
+}
+
+const citation: MdHandle = (node: CitationNode) => {
+  const keys = node.value
+    .trim()
+    .replace(/[[\]()]/g, '')
+    .split(';')
+    .map((k) => k.trim())
+    .filter(Boolean)
+    .join(';')
+  return node.wrapped ? `[( ${keys} )]` : `[${keys}]`
+}
+
+const hardBreak: MdHandle = (_: Break, _1, state, info) => {
+  // In headings and table cells a line end would end the construct; a space stands in.
+  const inLine = state.stack.includes('headingAtx') || state.stack.includes('tableCell')
+  return inLine ? (/[ \t]$/.test(info.before) ? '' : ' ') : '\\\n'
+}
+
+const unsafe: Unsafe[] = [
+  { character: '$', inConstruct: ['phrasing', 'label'] },
+]
+
+function clashingNames(html: HastRoot): Set<string> {
+  const seen = new Map<string, Set<string>>()
+  const visit = (node: HastRoot | Element) => {
+    for (const child of node.children) {
+      if (child.type !== 'element') continue
+      const type = child.properties.dataType
+      if (type === 'reference' || type === 'footnote') {
+        const name = labelOf(attribute(child, 'name'))
+        const lower = name.toLowerCase()
+        if (!seen.has(lower)) seen.set(lower, new Set())
+        seen.get(lower)!.add(name)
+      }
+      visit(child)
+    }
+  }
+  visit(html)
+  return new Set([...seen].filter(([, names]) => names.size > 1).map(([lower]) => lower))
+}
+
+/** Writes the editor's HTML and the front matter text as the stored Markdown. */
+export async function convert(html: string, yamlText?: string): Promise<{ value: string; metadata: Record<string, never> }> {
+  const hast = fromHtml(html, { fragment: true })
+  const clashing = clashingNames(hast)
+  preprocessHtmlTree(hast, false)
+  const mdast = toMdast(hast, { handlers: { div, span, li, p, pre } }) as Root
+  normalizeMarkdownTree(mdast)
+  const body = toMarkdown(mdast, {
+    extensions: [gfmToMarkdown({ tablePipeAlign: true }), { unsafe }],
+    // The plain paragraph handler: the check box is part of the list-item marker here.
+    handlers: { paragraph: markdownHandlers.paragraph, list, listItem, blockTex, inlineTex, ...footnoteHandlers(clashing), citation, break: hardBreak, html: (node: Html) => node.value },
+    join: [flowBlocks],
+    bullet: '*',
+    rule: '*',
+    fences: true,
+    emphasis: '*',
+    strong: '*',
+  }).trim()
+  const front = yamlText?.trim() ? `---\n${yamlText.trim()}\n---\n\n` : ''
+  return { value: front + body, metadata: {} }
+}

@@ -1,0 +1,41 @@
+// Small hast helpers shared by the readers and writers.
+import type { Element, Nodes } from 'hast'
+
+const blockNames = new Set([
+  'p', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'hr', 'div', 'ul', 'ol', 'pre', 'table',
+  'figure', 'section', 'article', 'aside', 'header', 'footer', 'nav', 'main', 'dl', 'details',
+])
+
+export const isBlock = (node: Element) => blockNames.has(node.tagName)
+
+export function classes(node: Element): string[] {
+  const value: unknown = node.properties.className
+  return Array.isArray(value) ? value.map(String) : typeof value === 'string' ? value.split(/\s+/).filter(Boolean) : []
+}
+
+export const hasClass = (node: Element, name: string) => classes(node).includes(name)
+
+/** Removes one class; the attribute goes when no class is left. */
+export function withoutClass(node: Element, name: string): void {
+  const rest = classes(node).filter((c) => c !== name)
+  if (rest.length) node.properties.className = rest
+  else delete node.properties.className
+}
+
+/** All the text inside a node, joined as the DOM's textContent joins it. */
+export function textContent(node: Nodes): string {
+  if (node.type === 'text') return node.value
+  if (node.type === 'element' || node.type === 'root') {
+    let out = ''
+    for (const child of node.children) out += textContent(child)
+    return out
+  }
+  return ''
+}
+
+export const element = (tagName: string, properties: Element['properties'] = {}, children: Element['children'] = []): Element => ({
+  type: 'element',
+  tagName,
+  properties,
+  children,
+})
