@@ -1,6 +1,6 @@
 // The mermaid renderer answers asynchronously; the preview must show the newest text's result.
 import { afterEach, expect, it, vi } from 'vitest'
-import DiagramPreview from '@/diagrams/DiagramPreview.vue'
+import DiagramPreview from '../../src/diagrams/DiagramPreview.vue'
 import { mountPreview, type Mounted } from './mount'
 
 interface Pending { id: string; text: string; resolve(svg: string): void; reject(e: unknown): void }

@@ -1,10 +1,10 @@
 // The previews on their real renderers, as far as happy-dom can run them.
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
-import AbcPreview from '@/diagrams/AbcPreview.vue'
-import DiagramPreview from '@/diagrams/DiagramPreview.vue'
-import SmilesPreview from '@/diagrams/SmilesPreview.vue'
-import MindMapPreview from '@/diagrams/MindMapPreview.vue'
+import AbcPreview from '../../src/diagrams/AbcPreview.vue'
+import DiagramPreview from '../../src/diagrams/DiagramPreview.vue'
+import SmilesPreview from '../../src/diagrams/SmilesPreview.vue'
+import MindMapPreview from '../../src/diagrams/MindMapPreview.vue'
 import { mountPreview, type Mounted } from './mount'
 
 beforeAll(() => {
