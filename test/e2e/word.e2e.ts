@@ -190,3 +190,27 @@ describe('dirty state, counts and history', () => {
     ])
   })
 })
+
+describe('typewriter mode', () => {
+  it('cancels the wheel over the text while editable, and only then', async () => {
+    const { p } = await openWord()
+    await p.waitFor('ready')
+    await p.call('setupText', Array.from({ length: 80 }, (_, i) => `<p>line ${i}</p>`).join(''), 'html')
+    const scrollTop = () => p.evaluate(() => document.getElementById('text2Wrapper')!.scrollTop, null)
+    // Waits out the caret follow-ups of a mode change, then wheels down from the top.
+    const scrollAfterWheel = async () => {
+      await p.sleep(800)
+      await p.evaluate(() => { document.getElementById('text2Wrapper')!.scrollTop = 0 }, null)
+      const before = await scrollTop()
+      await p.page.mouse.move(400, 400)
+      await p.page.mouse.wheel(0, 300)
+      await p.sleep(300)
+      return (await scrollTop()) - before
+    }
+    expect(await scrollAfterWheel()).toBeGreaterThan(0)
+    await p.call('configureScrollMode', 'typewriter')
+    expect(await scrollAfterWheel()).toBe(0)
+    await p.call('configureEditable', false)
+    expect(await scrollAfterWheel()).toBeGreaterThan(0)
+  })
+})
