@@ -170,6 +170,9 @@ function merge(children: PhrasingContent[]): PhrasingContent[] {
 
 function normalizePhrasing(children: PhrasingContent[]): PhrasingContent[] {
   const out = merge(flattenMarks(children, new Set(), []))
+  // A hard break at either end of a paragraph has nothing to break.
+  while (out[0]?.type === 'break') out.shift()
+  while (out.at(-1)?.type === 'break') out.pop()
   const last = out.at(-1)
   if (last?.type === 'text' && last.value === ' ') out.pop()
   return out

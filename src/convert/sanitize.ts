@@ -51,6 +51,15 @@ const schema: Schema = {
   },
 }
 
+/** Whether a link or image address may stand in the output: relative, or of an allowed scheme. */
+export function safeUrl(url: string, kind: 'href' | 'src'): boolean {
+  const colon = url.indexOf(':')
+  if (colon < 0) return true
+  const end = url.search(/[/?#]/)
+  if (end >= 0 && end < colon) return true
+  return schema.protocols![kind]!.includes(url.slice(0, colon).toLowerCase().trim())
+}
+
 // Only these declarations carry meaning (text colour, highlight, page break); the value must be
 // plain: no url(), no escapes, no expressions.
 const styleProperties = new Set(['color', 'background-color', 'page-break-after'])
