@@ -216,6 +216,25 @@ describe('messages and callbacks', () => {
   })
 })
 
+describe('developer round trip', () => {
+  it('writes, keeps {render, output} in the global save and loads the output back; undo loads render as "html"', async () => {
+    commands.setContent('<p>banana</p>')
+    const setupText = vi.spyOn(commands, 'setupText').mockResolvedValue()
+    await commands.testIO('html')
+    const save = w.save as { render: string; output: string }
+    expect(save.render).toBe('<p>banana</p>')
+    expect(save.output).toContain('banana')
+    expect(setupText).toHaveBeenLastCalledWith(save.output, 'html')
+    await commands.undoTestIO()
+    expect(setupText).toHaveBeenLastCalledWith('<p>banana</p>', 'html')
+    expect(w.save).toBeNull()
+    setupText.mockClear()
+    await commands.testIO('docx')
+    await commands.undoTestIO()
+    expect(setupText.mock.calls).toEqual([['', 'html']])
+  })
+})
+
 describe('the Mac Catalyst key fix', () => {
   const press = (key: string, repeat = false) => {
     const event = new KeyboardEvent('keydown', { key, repeat, cancelable: true })

@@ -36,10 +36,19 @@ export interface TestIOSave {
   output: string
 }
 
-type Writer = { convert(html: string, yaml?: string): Promise<{ value: string }> }
+type HtmlWriterModule = { convert(html: string, yaml?: string): Promise<{ value: string }> }
+type FormatterModule = Record<string, new () => { format(html: string, side?: unknown): string }>
 // Writers that exist in this build; a format whose writer is missing is left out of testIO.
-const writers = import.meta.glob<Writer>('../convert/{HtmlWriter,MarkdownWriter}.ts')
-const writerOf: Record<string, string> = { html: '../convert/HtmlWriter.ts', md: '../convert/MarkdownWriter.ts' }
+const converters = import.meta.glob<HtmlWriterModule>('../convert/{HtmlWriter,MarkdownWriter}.ts')
+const formatters = import.meta.glob<FormatterModule>(['../screenplay/{FountainFormatter,FdxFormatter}.ts', '../latex/LatexFormatter.ts'])
+type SideData = { titlePageStorage?: { titlePage?: unknown }; preambleStorage?: { preamble?: unknown } }
+const testWriters: Record<string, { path: string; write(module: unknown, html: string, side: SideData): string | Promise<string> }> = {
+  html: { path: '../convert/HtmlWriter.ts', write: async (m, html) => (await (m as HtmlWriterModule).convert(html)).value },
+  md: { path: '../convert/MarkdownWriter.ts', write: async (m, html) => (await (m as HtmlWriterModule).convert(html, '')).value },
+  fountain: { path: '../screenplay/FountainFormatter.ts', write: (m, html, side) => new (m as FormatterModule).FountainFormatter().format(html, side.titlePageStorage?.titlePage) },
+  fdx: { path: '../screenplay/FdxFormatter.ts', write: (m, html, side) => new (m as FormatterModule).FdxFormatter().format(html, side.titlePageStorage?.titlePage) },
+  latex: { path: '../latex/LatexFormatter.ts', write: (m, html, side) => new (m as FormatterModule).LatexFormatter().format(html, side.preambleStorage?.preamble) },
+}
 const sampleFormats: Record<string, string> = { md: 'md', html: 'html', fountain: 'fountain', fdx: 'fdx', tex: 'latex', latex: 'latex' }
 
 const globals = () => window as unknown as { save?: TestIOSave | null }
@@ -298,12 +307,13 @@ export abstract class EditorCommands extends GenericCommands {
 
   /** Developer round trip: writes the document in `format`, keeps it in the global `save` and loads it back. */
   async testIO(format: string): Promise<void> {
-    const load = writers[writerOf[format]]
+    const writer = testWriters[format]
+    const load = writer && (converters[writer.path] ?? formatters[writer.path])
     if (!load) return
     const render = this.editor.getHTML()
-    const { value } = await (await load()).convert(render, '')
-    globals().save = { render, output: value }
-    await this.setupText(value, format)
+    const output = await writer.write(await load(), render, this.editor.storage as unknown as SideData)
+    globals().save = { render, output }
+    await this.setupText(output, format)
   }
 
   /** Loads back what `testIO` kept, as editor HTML. */
