@@ -46,7 +46,7 @@ describe('start-up', () => {
     expect(errors).toEqual([])
   })
 
-  it('sends "ready" to the framing window, with its origin only', async () => {
+  it('sends "ready" to the framing window', async () => {
     const { p } = await openWord('/word/', 'frame')
     const ready = await p.waitFor('ready')
     expect(ready).toMatchObject({ name: 'ready', data: { isReady: true }, via: 'frame' })
