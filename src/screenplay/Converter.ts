@@ -44,12 +44,12 @@ export class ScreenplayConverter {
 
   /** Editor HTML; the title page stays with the editor, not in the HTML. */
   static toEdit(root: RootNode): string {
-    return serialise(new EditConverter().edit(safeRoot(root)))
+    return new EditConverter().edit(safeRoot(root)).join('')
   }
 
   /** View HTML with the title-page block first. */
   static toView(root: RootNode, metadata?: Metadata): string {
-    return serialise(new ViewConverter().view(safeRoot(root), metadata))
+    return new ViewConverter().view(safeRoot(root), metadata).join('')
   }
 
   /** Print elements from the paginator, which is loaded on first use with its measuring code. */

@@ -1,20 +1,23 @@
 // Screenplay tree to read-only view HTML: the title-page block first, scene headings as one
 // paragraph, parentheticals marked, dual pairs side by side in a table, and the elements the
 // DOCX export skips marked for it.
-import { h } from 'hastscript'
-import type { Element } from 'hast'
+import { toHtml } from 'hast-util-to-html'
 import type { CharacterNode, RootNode, TitlePage } from './FountainNode'
-import { EditConverter, sectionLevel, type HtmlVisitor } from './EditConverter'
+import { EditConverter, element, sectionLevel, type HtmlVisitor } from './EditConverter'
 import { buildTitlePage, type TitleVisitor } from './titlePage'
 import type { TitlePageLike } from './printFormat'
+import { textRun } from './spacing'
 
 const SKIP_DOCX = 'docx'
 
-/** Makes view HTML elements from a tree; one object per conversion. */
+// The title-page block is shared with the print presentation, which builds element trees.
+const TITLE_VISITOR: TitleVisitor = { visitText: textRun }
+
+/** Makes view HTML from a tree; one object per conversion. */
 export class ViewConverter extends EditConverter {
   /** The title-page block, then the blocks with dual pairs joined. */
-  view(root: RootNode, metadata?: TitlePage | TitlePageLike | null): Element[] {
-    this.htmlNodes.push(...this.viewTitlePage(metadata, this.visitor))
+  view(root: RootNode, metadata?: TitlePage | TitlePageLike | null): string[] {
+    this.htmlNodes.push(...this.viewTitlePage(metadata, TITLE_VISITOR))
     let buffer: CharacterNode[] = []
     for (const child of root.children) {
       if (child.type === 'character') {
@@ -34,36 +37,31 @@ export class ViewConverter extends EditConverter {
   }
 
   /** One cue's block, or a dual pair as a two-cell table. */
-  viewCharacter(buffer: readonly CharacterNode[]): Element {
+  viewCharacter(buffer: readonly CharacterNode[]): string {
     if (buffer.length === 1) return this.block(buffer[0])
     if (buffer.length !== 2) throw new RangeError('Character buffer can only have length of 1 or 2.')
-    return h('table', { dataPseudo: true }, [h('tr', buffer.map((node) => h('td', [this.block(node)])))])
+    return element('table', { 'data-pseudo': true }, element('tr', null, element('td', null, this.block(buffer[0])) + element('td', null, this.block(buffer[1]))))
   }
 
-  /** The title-page block with its page break, or nothing. */
-  viewTitlePage(metadata: TitlePage | TitlePageLike | null | undefined, visitor: TitleVisitor): Element[] {
-    return buildTitlePage(metadata, visitor)
+  /** The title-page block with its page break as HTML, or nothing. */
+  viewTitlePage(metadata: TitlePage | TitlePageLike | null | undefined, visitor: TitleVisitor): string[] {
+    return buildTitlePage(metadata, visitor).map((el) => toHtml(el))
   }
 
   protected override makeVisitor(): HtmlVisitor {
     const edit = super.makeVisitor()
     return {
       ...edit,
-      visitNote: (note) => h('span', { dataType: 'note', note: note.value, dataIgnoreRender: SKIP_DOCX }),
+      visitNote: (note) => element('span', { 'data-type': 'note', note: note.value, 'data-ignore-render': SKIP_DOCX }),
       visitSceneHeading: (node) =>
-        h('p', { dataType: 'scene-heading', dataSceneNo: node.sceneNumber }, this.runs(node.children.filter((r) => r.type === 'text'))),
-      visitBoneyard: (node) => withDocxSkipped(edit.visitBoneyard(node) as Element),
-      visitSynopsis: (node) => h('p', { dataType: 'synopsis', dataIgnoreRender: SKIP_DOCX }, this.runs(node.children)),
-      visitSection: (node) => h(`h${sectionLevel(node.level)}`, { dataType: 'heading', dataIgnoreRender: SKIP_DOCX }, this.runs(node.children)),
+        element('p', { 'data-type': 'scene-heading', 'data-scene-no': node.sceneNumber }, this.runs(node.children.filter((r) => r.type === 'text'))),
+      visitBoneyard: (node) => element('pre', { 'data-type': 'boneyard', 'data-ignore-render': SKIP_DOCX }, this.boneyardCode(node.children)),
+      visitSynopsis: (node) => element('p', { 'data-type': 'synopsis', 'data-ignore-render': SKIP_DOCX }, this.runs(node.children)),
+      visitSection: (node) => element(`h${sectionLevel(node.level)}`, { 'data-type': 'heading', 'data-ignore-render': SKIP_DOCX }, this.runs(node.children)),
       visitDialogue: (node) => {
         const runs = this.runs(node.children)
-        return h('p', { dataType: node.isParenthetical ? 'parenthetical' : 'dialogue' }, node.isLyrics ? [h('em', runs)] : runs)
+        return element('p', { 'data-type': node.isParenthetical ? 'parenthetical' : 'dialogue' }, node.isLyrics ? `<em>${runs}</em>` : runs)
       },
     }
   }
-}
-
-function withDocxSkipped(element: Element): Element {
-  element.properties.dataIgnoreRender = SKIP_DOCX
-  return element
 }

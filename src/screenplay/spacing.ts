@@ -14,11 +14,31 @@ export interface Flagged {
 
 /** A leading and a trailing space, and every space after the first of a run, become U+00A0. */
 export function spaceText(text: string): string {
-  if (!text.includes(' ')) return text
   let s = text
-  if (s.startsWith(' ')) s = '\u00a0' + s.slice(1)
-  if (s.endsWith(' ')) s = s.slice(0, -1) + '\u00a0'
-  return s.replace(/ {2,}/g, (m) => ' ' + '\u00a0'.repeat(m.length - 1))
+  if (s.charCodeAt(0) === 32) s = '\u00a0' + s.slice(1)
+  if (s.charCodeAt(s.length - 1) === 32) s = s.slice(0, -1) + '\u00a0'
+  return s.includes('  ') ? s.replace(/ {2,}/g, (m) => ' ' + '\u00a0'.repeat(m.length - 1)) : s
+}
+
+/** Text escaped for HTML content, as the serialiser writes it. */
+export function escapeText(text: string): string {
+  return /[&<]/.test(text) ? text.replace(/&/g, '&#x26;').replace(/</g, '&#x3C;') : text
+}
+
+const ATTRIBUTE_REFERENCES: Readonly<Record<string, string>> = { '&': '&#x26;', '"': '&#x22;', "'": '&#x27;', '`': '&#x60;' }
+
+/** Text escaped for a double-quoted attribute value, as the serialiser writes it. */
+export function escapeAttribute(text: string): string {
+  return /[&"'`]/.test(text) ? text.replace(/[&"'`]/g, (c) => ATTRIBUTE_REFERENCES[c]) : text
+}
+
+/** One run as HTML text: the spaced, escaped text inside u, em and strong as its flags ask. */
+export function textRunHtml(run: Flagged): string {
+  let out = escapeText(spaceText(run.value))
+  if (run.isUnderline) out = `<u>${out}</u>`
+  if (run.isItalic) out = `<em>${out}</em>`
+  if (run.isBold) out = `<strong>${out}</strong>`
+  return out
 }
 
 /** One run as HTML: the spaced text inside u, em and strong as its flags ask. */

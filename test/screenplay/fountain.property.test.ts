@@ -1,9 +1,12 @@
 // @vitest-environment node
 // Generated screenplays full of the characters Fountain gives a meaning to: reading never
-// throws, always gives a well-formed tree, and the tree converts to editor and view HTML.
+// throws, always gives a well-formed tree, and the tree converts to editor and view HTML that
+// an HTML parser reads back unchanged.
 // (That reading stays linear on such text is shown by bench/fountain.bench.ts.)
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
+import { fromHtml } from 'hast-util-from-html'
+import { toHtml } from 'hast-util-to-html'
 import { FountainParser } from '../../src/screenplay/FountainParser'
 import { ScreenplayConverter } from '../../src/screenplay/Converter'
 import type { FountainNode, RootNode } from '../../src/screenplay/FountainNode'
@@ -67,8 +70,10 @@ describe('reading generated screenplays', () => {
       fc.property(screenplay, (source) => {
         const { root, metadata } = FountainParser.parse(source)
         checkTree(root)
-        expect(typeof ScreenplayConverter.toEdit(root)).toBe('string')
-        expect(typeof ScreenplayConverter.toView(root, metadata)).toBe('string')
+        // Written HTML reads back as the same elements: nothing in the text escapes its element.
+        for (const html of [ScreenplayConverter.toEdit(root), ScreenplayConverter.toView(root, metadata)]) {
+          expect(toHtml(fromHtml(html, { fragment: true }))).toBe(html)
+        }
       }),
       { numRuns: 400 },
     )
