@@ -1,0 +1,83 @@
+// The rendering callbacks that every completion of the rich editors hands the completion
+// facility. The list and its popup are loaded on demand, so pages that never complete
+// anything never fetch them.
+import { Plugin, type PluginKey } from '@tiptap/pm/state'
+import type { SuggestionKeyDownProps, SuggestionOptions, SuggestionProps } from '@tiptap/suggestion'
+import type { SuggestionPopup, SuggestionViewProps } from './SuggestionView'
+
+let popupModule: Promise<typeof import('./SuggestionView')> | null = null
+
+/** Starts loading the popup code, e.g. when an editor with a completion is created. */
+export function loadSuggestionView(): Promise<typeof import('./SuggestionView')> {
+  popupModule ??= import('./SuggestionView')
+  return popupModule
+}
+
+const viewProps = (props: SuggestionProps<string, { id: string }>): SuggestionViewProps => ({
+  items: props.items,
+  command: props.command,
+})
+
+/**
+ * Popup callbacks for the completion keyed `pluginKey`, and a guard plugin that must stand
+ * before the completion's own plugin: Escape only hides the list, and the completion stays
+ * active until its query ends, so the arrow keys and Enter still act on the hidden list.
+ */
+export function suggestionPopup(pluginKey: PluginKey): {
+  render: NonNullable<SuggestionOptions<string, { id: string }>['render']>
+  escapeGuard: Plugin
+} {
+  let hide: (() => void) | null = null
+
+  const render = () => {
+    let popup: SuggestionPopup | null = null
+    let latest: SuggestionProps<string, { id: string }> | null = null
+    let hidden = false
+    let open = false
+
+    return {
+      onStart(props: SuggestionProps<string, { id: string }>) {
+        latest = props
+        open = true
+        hidden = false
+        hide = () => {
+          hidden = true
+          popup?.hide()
+        }
+        void loadSuggestionView().then(({ SuggestionPopup }) => {
+          if (!open || !latest || popup) return
+          popup = new SuggestionPopup(viewProps(latest), latest.clientRect)
+          if (hidden) popup.hide()
+        })
+      },
+      onUpdate(props: SuggestionProps<string, { id: string }>) {
+        latest = props
+        popup?.update(viewProps(props), props.clientRect)
+      },
+      onKeyDown({ event }: SuggestionKeyDownProps) {
+        return popup?.view.onKeyDown(event) ?? false
+      },
+      onExit() {
+        open = false
+        hide = null
+        popup?.destroy()
+        popup = null
+        latest = null
+      },
+    }
+  }
+
+  const escapeGuard = new Plugin({
+    props: {
+      handleKeyDown(view, event) {
+        if (event.key !== 'Escape' && event.key !== 'Esc') return false
+        const state = pluginKey.getState(view.state) as { active?: boolean } | undefined
+        if (!state?.active || !hide) return false
+        hide()
+        return true
+      },
+    },
+  })
+
+  return { render, escapeGuard }
+}

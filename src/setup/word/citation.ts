@@ -1,0 +1,189 @@
+import { Node } from '@tiptap/core'
+import type { Editor } from '@tiptap/core'
+import { textAttribute } from '../../extensions/inlineTex'
+import type { Node as ProseMirrorNode } from '@tiptap/pm/model'
+import { PluginKey, TextSelection } from '@tiptap/pm/state'
+import Suggestion from '@tiptap/suggestion'
+import { loadSuggestionView, suggestionPopup } from '../../extensions/suggestionPopup'
+import { buttonAtomView, icons, inlineAtomParts, nextTurn, pageCommand, selectAtom } from './nodeViewKit'
+
+declare module '@tiptap/core' {
+  interface Commands<ReturnType> {
+    citation: {
+      /** Puts a citation of `keys` in place of the selection; wrapped only when `wrapped` is true. */
+      insertCitation: (keys: string, wrapped?: boolean) => ReturnType
+      /** Sets keys and wrap flag of the citations in the selection. */
+      updateCitation: (keys: string, wrapped: boolean) => ReturnType
+    }
+  }
+}
+
+/** The most completion entries shown at once. */
+export const maxCompletionItems = 5
+
+/**
+ * The normal form of a citation's key list: an "@" in front when there is none at all, no
+ * brackets or parentheses, the ";"-separated keys trimmed and without empty ones.
+ */
+export function normalizeCitationName(text: string): string {
+  let name = String(text ?? '')
+  if (!name.includes('@')) name = `@${name}`
+  name = name.replace(/[[\]()]/g, '')
+  return name
+    .split(';')
+    .map((key) => key.trim())
+    .filter(Boolean)
+    .join(';')
+    .trim()
+}
+
+/** The keys of a citation name, trimmed, empty ones dropped, joined by ";". */
+const keysOf = (name: unknown) =>
+  String(name ?? '')
+    .split(';')
+    .map((key) => key.trim())
+    .filter(Boolean)
+    .join(';')
+
+/** Code-unit order, as `Array.prototype.sort` without a comparator but explicit. */
+const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0)
+
+/** The bibliography ids that start with `query` (case-insensitive), in code-unit order, at most five. */
+export function citationItems(ids: readonly string[], query: string): string[] {
+  const prefix = query.toUpperCase()
+  return ids
+    .filter((id) => id.toUpperCase().startsWith(prefix))
+    .sort(byCodeUnits)
+    .slice(0, maxCompletionItems)
+}
+
+export const citationSuggestionKey = new PluginKey('citeAutoCompleteSuggestion')
+
+/** Inserts the chosen id X at the caret: joins a citation right before or after it, else adds one. */
+function chooseCitation(editor: Editor, range: { from: number; to: number }, id: string) {
+  editor
+    .chain()
+    .focus()
+    .deleteRange(range)
+    .command(({ tr, state, dispatch }) => {
+      const type = state.schema.nodes.citation
+      const $pos = tr.selection.$from
+      const before = $pos.nodeBefore
+      const after = $pos.nodeAfter
+      if (!dispatch) return true
+      if (before?.type === type) {
+        const pos = $pos.pos - before.nodeSize
+        const name = normalizeCitationName(`${keysOf(before.attrs.name)};@${id}`)
+        tr.setNodeMarkup(pos, undefined, { ...before.attrs, name })
+        tr.setSelection(TextSelection.create(tr.doc, pos + before.nodeSize))
+      } else if (after?.type === type) {
+        const name = normalizeCitationName(`@${id};${keysOf(after.attrs.name)}`)
+        tr.setNodeMarkup($pos.pos, undefined, { ...after.attrs, name })
+        tr.setSelection(TextSelection.create(tr.doc, $pos.pos))
+      } else {
+        const node = type.create({ name: `@${id}`, wrapped: 'true' })
+        tr.insert($pos.pos, node)
+        tr.setSelection(TextSelection.create(tr.doc, $pos.pos + node.nodeSize))
+      }
+      return true
+    })
+    .run()
+}
+
+const wrappedFlag = (node: ProseMirrorNode) => (node.attrs.wrapped === 'true' ? 'true' : 'false')
+
+/** The citation button: its keys, in parentheses when wrapped; a tap asks for the citation dialog. */
+const citationView = buttonAtomView({
+  dataType: 'citation',
+  tone: 'citationTone',
+  icon: icons.book,
+  label: (node) => (wrappedFlag(node) === 'true' ? `(${node.attrs.name ?? ''})` : String(node.attrs.name ?? '')),
+  onTap: (node, props) => {
+    pageCommand('openAttributesDialog')?.('citation', String(node.attrs.name ?? ''), wrappedFlag(node))
+    nextTurn(() => selectAtom(props))
+  },
+})
+
+/**
+ * A citation: `<span data-type="citation" name="@a;@b" wrapped="true|false">`, with "@"
+ * completion from the front matter's bibliography ids.
+ */
+export const citation = Node.create({
+  name: 'citation',
+  ...inlineAtomParts('citation', citationView),
+
+  addAttributes() {
+    return {
+      name: textAttribute('name'),
+      wrapped: {
+        default: 'false',
+        parseHTML: (element: HTMLElement) => (element.getAttribute('wrapped') === 'true' ? 'true' : 'false'),
+        renderHTML: (attributes: Record<string, unknown>) => ({ wrapped: attributes.wrapped === 'true' ? 'true' : 'false' }),
+      },
+    }
+  },
+
+  addCommands() {
+    return {
+      insertCitation:
+        (keys, wrapped) =>
+        ({ commands }) =>
+          commands.insertContent({
+            type: this.name,
+            attrs: { name: normalizeCitationName(keys), wrapped: wrapped === true ? 'true' : 'false' },
+          }),
+      updateCitation:
+        (keys, wrapped) =>
+        ({ tr, state, dispatch }) => {
+          const { from, to } = state.selection
+          let found = false
+          state.doc.nodesBetween(from, to, (child, pos) => {
+            if (child.type.name !== this.name) return
+            found = true
+            if (dispatch) {
+              tr.setNodeMarkup(pos, undefined, {
+                ...child.attrs,
+                name: normalizeCitationName(keys),
+                wrapped: wrapped === true || (wrapped as unknown) === 'true' ? 'true' : 'false',
+              })
+            }
+          })
+          return found
+        },
+    }
+  },
+
+  onCreate() {
+    // Fetch the popup code ahead of the first "@", so the first list opens at once.
+    void loadSuggestionView()
+  },
+
+  addProseMirrorPlugins() {
+    const editor = this.editor
+    const { render, escapeGuard } = suggestionPopup(citationSuggestionKey)
+    return [
+      escapeGuard,
+      Suggestion<string, { id: string }>({
+        editor,
+        pluginKey: citationSuggestionKey,
+        char: '@',
+        allowSpaces: false,
+        allowedPrefixes: [' '],
+        allow: ({ state, range }) => {
+          try {
+            return state.doc.resolve(range.from).parent.type.name === 'paragraph'
+          } catch {
+            // A position that cannot be examined does not allow a completion.
+            return false
+          }
+        },
+        items: ({ query }) => {
+          const store = (editor.storage as { yamlStorage?: { getBibIds(): string[] } }).yamlStorage
+          return citationItems(store?.getBibIds() ?? [], query)
+        },
+        command: ({ editor: ed, range, props }) => chooseCitation(ed, range, props.id),
+        render,
+      }),
+    ]
+  },
+})
