@@ -151,3 +151,12 @@ describe('replacing', () => {
     expect(e.getHTML()).toBe('<p></p><p>b</p>')
   })
 })
+
+it('leaves the find state alone on a dry run', () => {
+  const e = make('<p>banana</p>')
+  e.commands.setSearchTerm('a', false, false)
+  expect(e.can().setSearchTerm('n', true, true)).toBe(false)
+  e.can().findNext()
+  e.can().setReplaceTerm('x')
+  expect([e.storage.search.searchTerm, e.storage.search.activeIndex, e.storage.search.replaceTerm, count(e)]).toEqual(['a', 0, '', 3])
+})

@@ -141,14 +141,15 @@ export const Search = Extension.create<SearchOptions, SearchStorage>({
     return {
       setSearchTerm:
         (term, caseSensitive, matchWholeWord) =>
-        () => {
-          Object.assign(storage(), { searchTerm: term ?? '', caseSensitive: !!caseSensitive, matchWholeWord: !!matchWholeWord, results: [], activeIndex: 0 })
+        ({ dispatch }) => {
+          // A dry run (editor.can()) must not change the find state.
+          if (dispatch) Object.assign(storage(), { searchTerm: term ?? '', caseSensitive: !!caseSensitive, matchWholeWord: !!matchWholeWord, results: [], activeIndex: 0 })
           return false
         },
       setReplaceTerm:
         (text) =>
-        () => {
-          Object.assign(storage(), { replaceTerm: text ?? '', results: [] })
+        ({ dispatch }) => {
+          if (dispatch) Object.assign(storage(), { replaceTerm: text ?? '', results: [] })
           return false
         },
       replace:
@@ -176,16 +177,16 @@ export const Search = Extension.create<SearchOptions, SearchStorage>({
         },
       findNext:
         () =>
-        () => {
+        ({ dispatch }) => {
           const s = storage()
-          if (s.results.length) s.activeIndex = (s.activeIndex + 1) % s.results.length
+          if (dispatch && s.results.length) s.activeIndex = (s.activeIndex + 1) % s.results.length
           return false
         },
       findPrev:
         () =>
-        () => {
+        ({ dispatch }) => {
           const s = storage()
-          if (s.results.length) s.activeIndex = (s.activeIndex - 1 + s.results.length) % s.results.length
+          if (dispatch && s.results.length) s.activeIndex = (s.activeIndex - 1 + s.results.length) % s.results.length
           return false
         },
     }

@@ -90,7 +90,7 @@ const commandModules = import.meta.glob<CommandModule>('../../commands/{word,scr
 
 export const countDelayMs = 1500
 export const idleDelayMs = 3000
-const followUpDelaysMs = [0, 200, 600]
+const followUpDelaysMs = [200, 600]
 
 /** The page's formatType: the query value, "md" when absent or empty. */
 export function formatTypeOf(search: string): string {
@@ -390,6 +390,7 @@ export function useEditorShell(page: EditorPage) {
     ;(window as unknown as { commands: EditorCommands }).commands = commands
 
     editor.on('selectionUpdate', () => {
+      look.selectionChanged(true)
       for (const ms of followUpDelaysMs) later(ms, () => look.selectionChanged(true))
     })
     editor.on('transaction', () => void transactions.value++)
