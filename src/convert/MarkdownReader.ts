@@ -187,7 +187,12 @@ function flow(state: State, children: RootContent[]): ElementContent[] {
   const out: ElementContent[] = []
   let previous: RootContent | undefined
   for (const node of children) {
-    if (node.type === 'yaml' || node.type === 'definition') continue
+    if (node.type === 'yaml') continue
+    if (node.type === 'definition') {
+      // Definitions show nothing, but their lines are no empty paragraphs.
+      previous = node
+      continue
+    }
     if (node.type === 'list') {
       for (const run of listRuns(state, node)) {
         emptyBetween(state, previous, run, out)
@@ -249,6 +254,13 @@ function bareCheck(state: State, item: ListItem): boolean | undefined {
   return only.value !== '[ ]'
 }
 
+// Whether a task item's first line holds nothing after its check box.
+function checkAlone(state: State, item: ListItem): boolean {
+  const offset = item.position?.start.offset ?? 0
+  const line = state.source.slice(offset, state.source.indexOf('\n', offset) >>> 0)
+  return /^\s*(?:[-*+]|\d+[.)])\s+\[[ xX]\]\s*$/.test(line)
+}
+
 const isTaskItem = (state: State, item: ListItem | undefined) =>
   !!item && (typeof item.checked === 'boolean' || bareCheck(state, item) !== undefined)
 
@@ -257,7 +269,7 @@ function itemBlocks(state: State, item: ListItem): ElementContent[] {
   const blocks = flow(state, item.children)
   // An item whose first line holds only the marker starts with an empty paragraph.
   const first = item.children[0]
-  const emptyFirst = !first || startLine(first) !== startLine(item)
+  const emptyFirst = !first || startLine(first) !== startLine(item) || (typeof item.checked === 'boolean' && checkAlone(state, item))
   if (emptyFirst || !(blocks[0]?.type === 'element' && blocks[0].tagName === 'p')) blocks.unshift(paragraph())
   return blocks
 }
