@@ -157,6 +157,15 @@ describe('editing operations', () => {
     expect(editor.state.selection.from).toBe(6)
   })
 
+  it('restores a saved range that a shorter load has overtaken without failing', () => {
+    commands.setContent('<p>abcdefgh</p>')
+    editor.commands.setTextSelection({ from: 6, to: 9 })
+    commands.saveFocus()
+    commands.setContent('<p>ab</p>')
+    expect(() => commands.restoreAndRequestFocus()).not.toThrow()
+    expect(editor.state.selection.to).toBeLessThanOrEqual(editor.state.doc.content.size)
+  })
+
   it('finds, steps, replaces and ends the find through the extension', () => {
     commands.setContent('<p>banana</p>')
     expect(commands.startFind('a', false, false)).toBe(3)

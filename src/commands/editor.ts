@@ -113,9 +113,8 @@ export abstract class EditorCommands extends GenericCommands {
   restoreAndRequestFocus(): void {
     const chain = this.editor.chain()
     if (this.savedSelection) {
-      const size = this.editor.state.doc.content.size
-      const clamp = (n: number) => Math.max(0, Math.min(n, size))
-      chain.setTextSelection({ from: clamp(this.savedSelection.from), to: clamp(this.savedSelection.to) })
+      // The editor clamps the range, so a save made before a shorter load still restores.
+      chain.setTextSelection(this.savedSelection)
       this.savedSelection = null
     }
     chain.focus().scrollIntoView().run()
