@@ -12,6 +12,7 @@ const schema: Schema = {
   strip: ['script', 'style', 'template', 'noscript', 'textarea', 'select', 'title'],
   clobber: [],
   clobberPrefix: '',
+  required: {},
   allowComments: false,
   allowDoctypes: false,
   ancestors: {
