@@ -1,0 +1,220 @@
+// The extensions every rich editor carries, in a small schema of their own.
+import { Editor, Node } from '@tiptap/core'
+import StarterKit from '@tiptap/starter-kit'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { inlineTex } from '@/extensions/inlineTex'
+import { keyboardShortcuts } from '@/extensions/keyboardShortcuts'
+import { pageBreak } from '@/extensions/pageBreak'
+import { placeholder } from '@/extensions/placeholder'
+import { trailingNode } from '@/extensions/trailingNode'
+import { loadTypesetter } from '@/extensions/typesetTex'
+import { press, type, useStandardsMode } from '../typing'
+
+let editor: Editor | null = null
+afterEach(() => {
+  editor?.destroy()
+  editor = null
+  delete (window as { Native?: unknown }).Native
+})
+
+function make(content = '', extra: Node[] = []) {
+  editor = new Editor({
+    extensions: [
+      StarterKit.configure({ trailingNode: false, link: false, underline: false, listKeymap: false }),
+      trailingNode,
+      placeholder,
+      keyboardShortcuts,
+      pageBreak,
+      inlineTex,
+      ...extra,
+    ],
+    content,
+  })
+  return editor
+}
+
+describe('trailingNode', () => {
+  it.each([
+    ['a heading', '<h1>a</h1>', '<h1>a</h1><p></p>'],
+    ['a list', '<ul><li><p>a</p></li></ul>', '<ul><li><p>a</p></li></ul><p></p>'],
+    ['a page break', '<p>a</p><div class="pageBreak"></div>', '<p>a</p><div class="pageBreak"></div><p></p>'],
+    ['a paragraph (nothing added)', '<h1>a</h1><p>b</p>', '<h1>a</h1><p>b</p>'],
+  ])('after %s', (_, input, output) => {
+    make()
+    editor!.commands.setContent(input)
+    expect(editor!.getHTML()).toBe(output)
+  })
+
+  it('brings the paragraph back when it is deleted', () => {
+    make()
+    editor!.commands.setContent('<h1>a</h1>')
+    const size = editor!.state.doc.content.size
+    editor!.commands.command(({ tr }) => (tr.delete(size - 2, size), true))
+    expect(editor!.getHTML()).toBe('<h1>a</h1><p></p>')
+  })
+})
+
+describe('placeholder', () => {
+  it('starts with the default settings', () => {
+    make()
+    expect(editor!.storage.placeholder).toEqual({
+      style: '',
+      plain: { text: 'Start writing…' },
+      button: { elements: ['Start writing…'] },
+      showPlaceholder: true,
+    })
+  })
+
+  it.each([
+    ['the empty document', '', true],
+    ['one character', '<p>a</p>', false],
+    ['an empty heading', '<h1></h1>', false],
+    ['two empty paragraphs', '<p></p><p></p>', false],
+  ])('%s shows the placeholder: %s', (_, content, shown) => {
+    make()
+    editor!.commands.setContent(content)
+    expect(editor!.storage.placeholder.showPlaceholder).toBe(shown)
+  })
+
+  it('follows typing, also while read-only', () => {
+    make()
+    type(editor!, 'a')
+    expect(editor!.storage.placeholder.showPlaceholder).toBe(false)
+    editor!.setEditable(false)
+    editor!.commands.setContent('')
+    expect(editor!.storage.placeholder.showPlaceholder).toBe(true)
+  })
+})
+
+describe('keyboardShortcuts', () => {
+  it.each([
+    ['s', 'mod-s'],
+    ['p', 'mod-p'],
+    ['f', 'mod-f'],
+  ])('Mod-%s sends "key" %s and is consumed', (key, val) => {
+    const receivedFromEditorString = vi.fn()
+    ;(window as { Native?: unknown }).Native = { receivedFromEditorString }
+    make('<p>ab</p>')
+    const isApple = /Mac|iP(hone|[oa]d)/.test(navigator.platform)
+    expect(press(editor!, key, isApple ? { metaKey: true } : { ctrlKey: true })).toBe(true)
+    expect(receivedFromEditorString).toHaveBeenCalledExactlyOnceWith('key', 'val', val)
+    expect(editor!.getHTML()).toBe('<p>ab</p>')
+  })
+})
+
+describe('pageBreak', () => {
+  it.each([
+    ['at the end of the document', '<p>ab</p>', 3, '<p>ab</p><div class="pageBreak"></div><p></p>', 'p:'],
+    ['in the middle of a paragraph', '<p>ab</p>', 2, '<p>a</p><div class="pageBreak"></div><p>b</p>', 'p:b'],
+    ['in an empty paragraph before a heading', '<p></p><h1>h</h1><p>x</p>', 1, '<div class="pageBreak"></div><h1>h</h1><p>x</p>', 'h1:h'],
+  ])('%s', (_, content, pos, output, caret) => {
+    make(content)
+    editor!.commands.setTextSelection(pos)
+    expect(editor!.commands.setPageBreak()).toBe(true)
+    expect(editor!.getHTML()).toBe(output)
+    const { $from } = editor!.state.selection
+    expect(`${$from.parent.type.name === 'heading' ? 'h1' : 'p'}:${$from.parent.textContent}`).toBe(caret)
+    expect($from.parentOffset).toBe(0)
+  })
+
+  it('reads any div with the class and writes the class alone', () => {
+    make('<div class="a pageBreak b" id="x"></div><div class="pagebreak"></div><p>t</p>')
+    expect(editor!.getHTML()).toBe('<div class="pageBreak"></div><p>t</p>')
+  })
+})
+
+describe('inlineTex', () => {
+  beforeAll(async () => {
+    useStandardsMode()
+    await loadTypesetter()
+  })
+
+  const texOf = () => {
+    const found: string[] = []
+    editor!.state.doc.descendants((n) => void (n.type.name === 'inlineTex' && found.push(n.attrs.tex)))
+    return found
+  }
+
+  it.each([
+    ['$x^2$', ['x^2'], ''],
+    ['a $x^2$', ['x^2'], 'a '],
+    ['$$x$', ['$x'], ''],
+    ['$ x$', [], '$ x$'],
+    ['$x $', [], '$x $'],
+    ['$$', [], '$$'],
+  ])('typing %j', (typed, tex, text) => {
+    make()
+    type(editor!, typed)
+    expect(texOf()).toEqual(tex)
+    expect(editor!.state.doc.textContent).toBe(text)
+  })
+
+  it('converts only a match that ends at the caret', () => {
+    make('<p>$a$ and</p>')
+    editor!.commands.focus('end')
+    type(editor!, ' x')
+    expect(texOf()).toEqual([])
+    expect(editor!.state.doc.textContent).toBe('$a$ and x')
+    type(editor!, ' $b$')
+    expect(texOf()).toEqual(['b'])
+    expect(editor!.state.doc.textContent).toBe('$a$ and x ')
+  })
+
+  it('leaves dollar text in code blocks and inline code alone', () => {
+    make('<pre><code></code></pre>')
+    editor!.commands.setTextSelection(1)
+    type(editor!, '$x$')
+    make('<p><code>a</code></p>')
+    editor!.commands.setTextSelection(2)
+    type(editor!, '$x$')
+    expect(texOf()).toEqual([])
+    expect(editor!.state.doc.textContent).toBe('a$x$')
+  })
+
+  it('draws typeset content and redraws when tex changes', () => {
+    make('<p><span data-type="inline-tex" tex="x^2"></span></p>')
+    const dom = editor!.view.dom.querySelector<HTMLElement>('[data-type="inline-tex"]')!
+    expect(dom.querySelector('.katex')).not.toBeNull()
+    expect(dom.querySelector('annotation')?.textContent).toBe('x^2')
+    editor!.commands.command(({ tr }) => (tr.setNodeMarkup(1, undefined, { tex: '\\alpha' }), true))
+    expect(editor!.view.dom.querySelector('[data-type="inline-tex"] annotation')?.textContent).toBe('\\alpha')
+  })
+
+  it.each([
+    ['bad TeX shows the error rendering', '\\frac{', '.katex-error'],
+    ['an unbalanced group shows the error rendering', 'x^{2', '.katex-error'],
+  ])('%s', (_, tex, selector) => {
+    make(`<p><span data-type="inline-tex" tex="${tex}"></span>b</p>`)
+    expect(editor!.view.dom.querySelector(`[data-type="inline-tex"] ${selector}`)).not.toBeNull()
+    type(editor!, 'c')
+    expect(editor!.state.doc.textContent).toContain('b')
+  })
+
+  it('shows the message when the typesetter throws anyway', async () => {
+    const katex = (await import('katex')).default
+    const spy = vi.spyOn(katex, 'render').mockImplementation(() => {
+      throw new RangeError('Maximum call stack size exceeded')
+    })
+    try {
+      make('<p><span data-type="inline-tex" tex="{{{{x}}}}"></span></p>')
+      const dom = editor!.view.dom.querySelector('[data-type="inline-tex"]')!
+      expect(dom.textContent).toBe('Maximum call stack size exceeded')
+    } finally {
+      spy.mockRestore()
+    }
+  })
+
+  it('never turns on trust: \\href and \\htmlClass give no link or class', () => {
+    make('<p><span data-type="inline-tex" tex="\\href{javascript:alert(1)}{x}\\htmlClass{evil}{y}"></span></p>')
+    const dom = editor!.view.dom.querySelector('[data-type="inline-tex"]')!
+    expect(dom.querySelector('a')).toBeNull()
+    expect(dom.querySelector('.evil')).toBeNull()
+  })
+
+  it('setInlineTex puts a formula in place of the selection', () => {
+    make('<p>abc</p>')
+    editor!.commands.setTextSelection({ from: 2, to: 3 })
+    editor!.commands.setInlineTex('y')
+    expect(editor!.getHTML()).toBe('<p>a<span data-type="inline-tex" tex="y"></span>c</p>')
+  })
+})
