@@ -216,7 +216,8 @@ export class WordCommands extends EditorCommands {
         return
       case 'codeblock': {
         const language = x.trim().replace(/ /g, '') || null
-        this.updateNodes('codeBlock', { language, meta: x && y ? y : null })
+        // Meta without a language would be written as the fence's language and read back as one.
+        this.updateNodes('codeBlock', { language, meta: language && y ? y : null })
         return
       }
       case 'bib':
