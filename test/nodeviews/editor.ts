@@ -1,7 +1,13 @@
-// A rich-text editor in the test document with the node views attached.
-import { Editor } from '@tiptap/core'
+// A rich-text editor in the test document, with its node views or without them.
+import { Editor, type AnyExtension, type Node } from '@tiptap/core'
 import { WordSetup } from '../../src/setup/word'
-import { withNodeViews } from '../../src/setup/word/views'
+
+const viewed = new Set(['codeBlock', 'image', 'table'])
+
+/** The same node drawn by the framework from its editor HTML, for comparisons. */
+function withoutNodeViews(extension: AnyExtension): AnyExtension {
+  return extension.type === 'node' && viewed.has(extension.name) ? (extension as Node).extend({ addNodeView: () => null }) : extension
+}
 
 const editors: Editor[] = []
 
@@ -9,7 +15,7 @@ export function makeEditor(content: string, flavour: 'md' | 'html' = 'md', views
   const element = document.createElement('div')
   document.body.append(element)
   const extensions = new WordSetup().getExtensions(flavour)
-  const editor = new Editor({ element, content, extensions: views ? extensions.map(withNodeViews) : extensions })
+  const editor = new Editor({ element, content, extensions: views ? extensions : extensions.map(withoutNodeViews) })
   editors.push(editor)
   return editor
 }

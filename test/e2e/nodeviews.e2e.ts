@@ -1,0 +1,119 @@
+// Node views of the rich-text page as the host sees them: diagram previews in code blocks,
+// the image placeholder and the edge masks of wide tables; nothing in a document runs script.
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { Harness, type HostPage } from './harness'
+
+let h: Harness
+let p: HostPage
+const dialogs: string[] = []
+const errors: string[] = []
+
+const wideRow = (cells: string[]) => `| ${cells.join(' | ')} |`
+const columns = Array.from({ length: 12 }, (_, i) => `Column ${i + 1} with a long heading`)
+const wideTable = [wideRow(columns), wideRow(columns.map(() => '---')), wideRow(columns.map((_, i) => `value ${i + 1}`))].join('\n')
+
+const fence = (language: string, text: string) => '```' + language + '\n' + text + '\n```'
+
+const document = [
+  '# Node views',
+  fence('mermaid', 'flowchart LR\n  Draft --> Review\n  Review --> Publish\n  X["<img src=x onerror=window.__hit=1>"] --> Draft'),
+  wideTable,
+  fence('mermaid', 'flowchart LR\n  A --> '),
+  fence('markmap', '# Map\n## <img src="x" onerror="window.__hit=2">leaf\n## <script>window.__hit=3</script>other'),
+  'A picture that is not there: ![missing](images/missing.png) <img src="x" onerror="window.__hit=4">',
+  'The end.',
+].join('\n\n')
+
+beforeAll(async () => {
+  h = await Harness.start()
+  p = await h.open('/word/', { route: 'native', viewport: { width: 760, height: 1100 } })
+  p.page.on('dialog', (d) => {
+    dialogs.push(d.message())
+    void d.dismiss()
+  })
+  p.page.on('pageerror', (e) => errors.push(e.message))
+  p.page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text())
+  })
+  await p.waitFor('ready')
+  await p.call('setupText', document, 'md')
+  await p.waitFor('textHandled')
+})
+afterAll(async () => {
+  await h?.close()
+})
+
+const blocks = () => p.page.locator('pre.langCodeBlock')
+
+it('a mermaid block shows its diagram in preview mode and its code again in code mode', async () => {
+  const block = blocks().nth(0)
+  await block.locator('.buttonB').click()
+  await block.locator('.border .diagram svg').waitFor({ timeout: 15000 })
+  expect(await block.locator(':scope > code').getAttribute('class')).toBe('language-mermaid hide')
+  expect(await block.locator('.border .diagram').textContent()).toContain('Review')
+  await block.locator('.buttonA').click()
+  await block.locator('.border').waitFor({ state: 'detached' })
+  expect(await block.locator(':scope > code').isVisible()).toBe(true)
+  await block.locator('.buttonB').click()
+  await block.locator('.border .diagram svg').waitFor()
+})
+
+it('bad mermaid text shows the error box with the renderer message', async () => {
+  const block = blocks().nth(1)
+  await block.locator('.buttonB').click()
+  const error = block.locator('.border .error')
+  await error.waitFor({ timeout: 15000 })
+  expect(await error.locator('svg').count()).toBe(1)
+  expect((await error.locator('p').textContent())!.length).toBeGreaterThan(0)
+})
+
+it('a mind map draws, with raw HTML shown as text', async () => {
+  const block = blocks().nth(2)
+  await block.locator('.buttonB').click()
+  await block.locator('.border .diagram svg .markmap-node').first().waitFor({ timeout: 15000 })
+  const inMap = await block.locator('.border .diagram').evaluate((el) => ({
+    text: el.textContent,
+    live: el.querySelectorAll('foreignObject img, foreignObject script').length,
+  }))
+  expect(inMap.live).toBe(0)
+  expect(inMap.text).toContain('leaf')
+})
+
+it('the language button asks the host for the language dialog', async () => {
+  const from = p.messages.length
+  await blocks().nth(0).locator('.languageButton').click()
+  const open = await p.waitFor('open', { from })
+  expect(open.data).toEqual({ what: 'lang', val: 'mermaid', val2: '' })
+})
+
+it('an image whose source fails shows the placeholder', async () => {
+  const img = p.page.locator('.ProseMirror img:not(.ProseMirror-separator)').first()
+  await p.page.locator('.ProseMirror img.mediaFail').first().waitFor({ timeout: 10000 })
+  expect(await img.getAttribute('class')).toContain('mediaFail')
+  expect(await img.getAttribute('src')).toMatch(/^data:image\/png;base64,/)
+  expect(await img.evaluate((el: HTMLImageElement) => [el.naturalWidth, el.naturalHeight])).toEqual([40, 40])
+})
+
+it('a wide table has its right mask at load and both masks after a sideways scroll', async () => {
+  const wrapper = p.page.locator('.ProseMirror div.tableWrapper')
+  await expect.poll(() => wrapper.getAttribute('class')).toBe('tableWrapper rightMask')
+  await wrapper.evaluate((el) => { el.scrollLeft = 80 })
+  await expect.poll(() => wrapper.getAttribute('class')).toBe('tableWrapper bothMask')
+  await wrapper.evaluate((el) => { el.scrollLeft = el.scrollWidth })
+  await expect.poll(() => wrapper.getAttribute('class')).toBe('tableWrapper leftMask')
+  await wrapper.evaluate((el) => { el.scrollLeft = 0 })
+  await expect.poll(() => wrapper.getAttribute('class')).toBe('tableWrapper rightMask')
+})
+
+it('a screenshot of a diagram and a wide table', async () => {
+  await p.page.locator('div.tableWrapper').evaluate((el) => { el.scrollLeft = 120 })
+  await p.page.evaluate(() => window.scrollTo(0, 0), null)
+  await p.screenshot('nodeviews')
+})
+
+it('no script ran from images or diagram text', async () => {
+  expect(await p.evaluate(() => (window as unknown as { __hit?: number }).__hit ?? null, null)).toBeNull()
+  expect(dialogs).toEqual([])
+  // The missing picture's failed load is the only console error the document may cause.
+  expect(errors.filter((e) => !/Failed to load resource|ERR_UNKNOWN_URL_SCHEME|net::/.test(e))).toEqual([])
+})
