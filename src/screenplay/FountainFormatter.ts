@@ -54,12 +54,24 @@ const isTransitionLike = (text: string) => {
 const isForcedHeading = (text: string) => text.startsWith('.') && text[1] !== '.'
 
 /**
- * Escapes one text node of a line so the reader takes every character literally: the marks of
- * emphasis, notes and the backslash always; "!" and "~" when only white space precedes them and
- * "<" when only white space follows. Every "*" is escaped, also beside "/", because two bare
- * stars in one line would read back as emphasis; "/*" and "*" + "/" lines then need nothing more.
+ * How a line is read back: with emphasis (action, speech, cells), as plain runs (headings,
+ * transitions, sections, synopses), or as a cue, whose name the reader takes from the raw text.
  */
-export function escapeText(text: string): string {
+type Mode = 'emphasis' | 'plain' | 'cue'
+
+/**
+ * Escapes one text node so the reader takes every character literally. With emphasis: the marks
+ * of emphasis, notes and the backslash always; "!" and "~" when only white space precedes them and
+ * "<" when only white space follows. Every "*" is escaped, also beside "/", because two bare stars
+ * in one line would read back as emphasis; "/*" and "*" + "/" lines then need nothing more. Plain
+ * runs know no emphasis: only a backslash before a character and a "[[" matter there, and a
+ * closing "<" in a transition; a cue gets no more than it must, as every backslash stays in its name.
+ */
+export function escapeText(text: string, mode: Mode = 'emphasis'): string {
+  if (mode !== 'emphasis') {
+    const out = text.replace(/\\(?=[\s\S])/g, '\\\\').replace(/\[(?=\[)|(?<=\[)\[/g, '\\[')
+    return mode === 'plain' ? out.replace(/<(\s*)$/, '\\<$1') : out
+  }
   let out = text.replace(/[\\*_[\]]/g, '\\$&')
   out = out.replace(/^(\s*)([!~])/, '$1\\$2')
   out = out.replace(/<(\s*)$/, '\\<$1')
@@ -72,11 +84,25 @@ function flatten(text: string, keepTabs: boolean): string {
   return keepTabs ? flat : flat.replace(/\t/g, ' '.repeat(TAB_WIDTH))
 }
 
-function inline(node: ElementContent, keepTabs: boolean): string {
-  if (node.type === 'text') return escapeText(flatten(unspace(node.value), keepTabs))
+const MARK_TAGS = new Set(['strong', 'em', 'u'])
+
+/** Joins neighbouring runs of one mark: "*a**b*" would read back as bold. */
+function mergeMarks(children: ElementContent[]): ElementContent[] {
+  const out: ElementContent[] = []
+  for (const child of children) {
+    const prev = out[out.length - 1]
+    if (child.type === 'element' && MARK_TAGS.has(child.tagName) && prev?.type === 'element' && prev.tagName === child.tagName) {
+      out[out.length - 1] = { ...prev, children: [...prev.children, ...child.children] }
+    } else out.push(child)
+  }
+  return out
+}
+
+function inline(node: ElementContent, mode: Mode, keepTabs: boolean): string {
+  if (node.type === 'text') return escapeText(flatten(unspace(node.value), keepTabs), mode)
   if (node.type !== 'element') return ''
   if (node.tagName === 'span' && attr(node, 'data-type') === 'note') return `[[${attr(node, 'note') ?? ''}]]`
-  const inner = () => node.children.map((child) => inline(child, keepTabs)).join('')
+  const inner = () => mergeMarks(node.children).map((child) => inline(child, mode, keepTabs)).join('')
   switch (node.tagName) {
     case 'code':
       return inner()
@@ -92,8 +118,13 @@ function inline(node: ElementContent, keepTabs: boolean): string {
 }
 
 /** The Fountain text of a line element; tabs are kept only where no element is detected. */
-function lineText(el: Element | undefined, keepTabs = false): string {
-  return el ? el.children.map((child) => inline(child, keepTabs)).join('') : ''
+function lineText(el: Element | undefined, mode: Mode = 'emphasis', keepTabs = mode !== 'emphasis'): string {
+  return el ? mergeMarks(el.children).map((child) => inline(child, mode, keepTabs)).join('') : ''
+}
+
+/** A line that the reader trims keeps its tabs behind a leading tab, which stops the table rule. */
+function tabSafe(line: string): string {
+  return line.includes('\t') ? `\t${line}` : line
 }
 
 function lastLine(chunk: string): string {
@@ -149,12 +180,12 @@ function readsAsCue(line: string): boolean {
   return isCueLike(trim(name))
 }
 
-/** Whether the reader would take the start of a text without a title page for one. */
-function readsAsTitlePage(text: string): boolean {
-  const body = text.replace(/^\n+/, '')
-  const cut = body.indexOf('\n\n\n')
-  if (cut < 0) return false
-  const lines = body.slice(0, cut).split('\n')
+// Keys that open a title page ended by a single blank line, the form other programs write.
+const TITLE_KEYS = new Set(['title', 'credit', 'author', 'authors', 'source', 'draft date', 'contact', 'contact 2', 'print format'])
+
+/** Whether every line of a title part is a key line or a continuation line. */
+function keyLines(part: string): boolean {
+  const lines = part.split('\n')
   for (let i = 0; i < lines.length; i++) {
     const line = trim(lines[i])
     const colon = line.indexOf(':', 1)
@@ -166,6 +197,18 @@ function readsAsTitlePage(text: string): boolean {
   return true
 }
 
+/** Whether the reader would take the start of a text written without a title page for one. */
+function readsAsTitlePage(text: string): boolean {
+  const body = text.replace(/^\n+/, '')
+  const cut = body.indexOf('\n\n\n')
+  if (cut >= 0 && keyLines(body.slice(0, cut))) return true
+  const first = trim(body.slice(0, (body.indexOf('\n') + 1 || body.length + 1) - 1))
+  const colon = first.indexOf(':', 1)
+  if (colon < 0 || !TITLE_KEYS.has(trim(first.slice(0, colon)).toLowerCase())) return false
+  const blank = /\n[^\S\n]*\n/.exec(body)
+  return blank !== null && keyLines(body.slice(0, blank.index))
+}
+
 function action(el: Element, state: State): string {
   const text = lineText(el)
   if (hasAttr(el, 'style')) {
@@ -173,7 +216,8 @@ function action(el: Element, state: State): string {
     return `>${text}${text.endsWith('\\') ? ' ' : ''}<`
   }
   if (attr(el, 'forced') === 'true' || needsForcing(text, state)) return `!${text}`
-  return text
+  // A line of spaces would count as blank to its neighbours, which it was not in the editor.
+  return text !== '' && trim(text) === '' ? `\\${text}` : text
 }
 
 function sceneHeading(el: Element, state: State): string {
@@ -181,14 +225,14 @@ function sceneHeading(el: Element, state: State): string {
   if (attr(titleEl ?? el, 'data-type') !== 'scene-heading-title' || attr(numberEl ?? el, 'data-type') !== 'scene-heading-number') {
     throw new FountainWriteError('A scene heading must hold its title and its number')
   }
-  let title = lineText(titleEl)
+  let title = lineText(titleEl, 'plain')
   const words = title.split(' ')
   const last = words[words.length - 1]
   if (last.length > 1 && last.startsWith('#') && last.endsWith('#')) {
     words[words.length - 1] = last.replace(/#/g, '\\#')
     title = words.join(' ')
   }
-  const number = lineText(numberEl)
+  const number = lineText(numberEl, 'plain')
   let dot = ''
   if (title.startsWith('.')) {
     dot = '.'
@@ -196,29 +240,32 @@ function sceneHeading(el: Element, state: State): string {
   } else if (!KEYWORDS.has(firstWord(withoutNotes(title)).toUpperCase())) {
     dot = '.'
   }
-  return separated(`${dot}${title} ${number ? `#${number}#` : ''}`, state)
+  return separated(tabSafe(`${dot}${title} ${number ? `#${number}#` : ''}`), state)
 }
 
 function transition(el: Element, state: State): string {
-  const text = lineText(el)
+  const text = lineText(el, 'plain')
   // The bare form is read as a transition only when no earlier rule claims the line.
-  const bare = isTransitionLike(text) && !isKeywordLine(text) && !isForcedHeading(text) && !/^(#{1,3}|=) /.test(text.trimStart())
-  return separated(`${bare ? '' : '> '}${text}`, state)
+  const bare = isTransitionLike(text) && !/^\s/.test(text) && !isKeywordLine(text) && !isForcedHeading(text) && !/^(#{1,3} |= |!)/.test(text.trimStart())
+  return separated(tabSafe(`${bare ? '' : '> '}${text}`), state)
 }
 
 function speech(el: Element, state: State): string {
   const [cueEl, ...lineEls] = elementChildren(el)
-  let cue = lineText(cueEl)
-  if (!isCueLike(cue) || /^(#{1,3}|=) /.test(cue) || cue.startsWith('.') || cue.startsWith('>')) cue = `@${cue}`
+  let cue = lineText(cueEl, 'cue')
+  // "@" rather than escapes wherever it serves: escapes would stay in the cue's name.
+  if (!isCueLike(cue) || isKeywordLine(trim(cue)) || /^\s*(#{1,3} |= |[.>!@])/.test(cue)) cue = `@${cue}`
   if (cue.endsWith('^')) cue = `${cue.slice(0, -1)}\\^`
   cue = trim(`${cue} ${cueEl && attr(cueEl, 'dual') === 'true' ? '^' : ''}`)
   // A cue without speech would read back as action; the editor always has one line at least.
   const lines = (lineEls.length ? lineEls : [undefined]).map((line) => {
-    const text = lineText(line, true)
+    const text = lineText(line, 'emphasis', true)
     if (line && attr(line, 'lyrics') === 'true') return `~${text}`
     return text === '' ? '  ' : text
   })
-  return separated(`${cue}\n${lines.join('\n')}`, state)
+  // Before a blank line a cue ending in "TO:" would read as a transition; a space after it stops that.
+  if (trim(lines[0]) === '' && isTransitionLike(cue)) cue += ' '
+  return separated(`${tabSafe(cue)}\n${lines.join('\n')}`, state)
 }
 
 function boneyard(el: Element, state: State): string {
@@ -235,11 +282,11 @@ function boneyard(el: Element, state: State): string {
 
 function heading(el: Element): string {
   const level = Math.min(3, Math.max(1, Number(el.tagName.slice(1)) || 1))
-  return `${'#'.repeat(level)} ${lineText(el)}`
+  return tabSafe(`${'#'.repeat(level)} ${lineText(el, 'plain')}`)
 }
 
 function synopsis(el: Element): string {
-  return `= ${lineText(el)}`
+  return tabSafe(`= ${lineText(el, 'plain')}`)
 }
 
 function table(el: Element): string {
@@ -251,9 +298,11 @@ function table(el: Element): string {
     elementChildren(row)
       .filter((cell) => cell.tagName === 'td' || cell.tagName === 'th')
       .map((cell) => {
-        const [paragraph] = elementChildren(cell)
-        if (!paragraph) throw new FountainWriteError('A table cell must hold a paragraph')
-        return trim(lineText(paragraph)) || ' '
+        // The editor wraps a cell's runs in a paragraph; converter output holds the runs bare.
+        const [first] = elementChildren(cell)
+        // The reader trims cells; a backslash keeps leading spaces.
+        const text = lineText(first?.tagName === 'p' ? first : cell).trimEnd()
+        return trim(text) === '' ? ' ' : text.replace(/^\s/, '\\$&')
       }),
   )
   const columns = Math.max(1, ...cells.map((row) => row.length))
@@ -263,9 +312,10 @@ function table(el: Element): string {
   return cells
     .map((row) => {
       const padded = Array.from({ length: columns }, (_, i) => row[i] ?? ' ')
-      const line = padded.map((cell, i) => cell + '\t'.repeat(widths[i] - Math.floor(cell.length / TAB_WIDTH))).join('\t')
+      const aligned = padded.map((cell, i) => cell + '\t'.repeat(widths[i] - Math.floor(cell.length / TAB_WIDTH)))
       // One column has no joining tab: a closing one keeps the row a table row.
-      return line.includes('\t') ? line : `${line}\t`
+      if (columns === 1 && !aligned[0].endsWith('\t')) aligned[0] += '\t'
+      return aligned.join('\t')
     })
     .join('\n')
 }
@@ -316,8 +366,8 @@ function marked(text: string, run: TitlePageRun): string {
 function titlePageChunk(titlePage: TitlePageInput): string | undefined {
   const lines = titlePageEntries(titlePage).flatMap(([key, entry]) => {
     // A key the reader could not find again would turn the whole title page into body text.
-    const name = trim(String(key).replace(/[\r\n]+/g, ' '))
-    return name ? [`${name}:${titleValue(entryRuns(entry))}`] : []
+    const name = String(key).replace(/[\r\n]+/g, ' ').trimStart()
+    return trim(name) ? [`${name}:${titleValue(entryRuns(entry))}`] : []
   })
   return lines.length ? `${lines.join('\n')}\n\n` : undefined
 }
