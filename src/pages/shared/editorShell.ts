@@ -193,6 +193,7 @@ export class EditorShellCore {
     this.sendDirtyState()
   }
 
+  /** Sends the current dirty flag. */
   sendDirtyState(): void {
     this.commands?.sendDirtyState(this.state.dirty)
   }
@@ -201,13 +202,14 @@ export class EditorShellCore {
   followHistory(): void {
     const editor = this.editor
     if (!editor) return
+    // A schema without history has no undo command: both stay false.
     const can = editor.can() as { undo?: () => boolean; redo?: () => boolean }
     const canUndo = can.undo?.() ?? false
-    const canRedo = editor.can().redo?.() ?? false
-    let changes = 0
-    if (canUndo !== this.state.undoState) (this.state.undoState = canUndo), changes++
-    if (canRedo !== this.state.redoState) (this.state.redoState = canRedo), changes++
-    for (let i = 0; i < changes; i++) this.commands?.sendHistoryStates(this.state.undoState, this.state.redoState)
+    const canRedo = can.redo?.() ?? false
+    const changes = Number(canUndo !== this.state.undoState) + Number(canRedo !== this.state.redoState)
+    this.state.undoState = canUndo
+    this.state.redoState = canRedo
+    for (let i = 0; i < changes; i++) this.commands?.sendHistoryStates(canUndo, canRedo)
   }
 
   /** After every transaction: the find count as the search extension last computed it. */
@@ -228,6 +230,7 @@ export class EditorShellCore {
     this.idleThrottled()
   }
 
+  /** Ends the busy time at once. */
   revertIdle(): void {
     this.state.idle = true
   }
@@ -237,12 +240,14 @@ export class EditorShellCore {
     this.countThrottled()
   }
 
+  /** Switches the editor between editable and read-only. */
   setEditable(editable: boolean): void {
     this.state.editable = editable
     // No update event: switching read-only must not mark the document dirty.
     this.editor?.setEditable(editable, false)
   }
 
+  /** Stops the timers. */
   dispose(): void {
     this.countThrottled.cancel()
     this.idleThrottled.cancel()
