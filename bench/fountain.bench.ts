@@ -39,16 +39,19 @@ const HOSTILE: Record<string, string> = {
   escapes: '\\*\\_\\[[ ',
 }
 
+// Time per KB at 1, 2, 4 and 8 times the size: flat for linear reading (a quadratic reader
+// doubles it at every step). Larger inputs cost up to about twice as much per KB once their trees
+// outgrow the caches and the young heap; that rise levels off instead of doubling again.
 it('reads hostile text in linear time', async () => {
-  for (const [name, unit] of Object.entries(HOSTILE)) {
-    const small = unit.repeat(Math.ceil(20000 / unit.length))
-    const large = small.repeat(8)
-    const tSmall = await timeIt(() => FountainParser.parse(small), 7, 2)
-    const tLarge = await timeIt(() => FountainParser.parse(large), 7, 2)
-    report(`fountain hostile ${name}`, { smallKb: small.length / 1024, smallMs: tSmall, largeMs: tLarge, growthFor8x: tLarge / tSmall })
+  const inputs = { ...HOSTILE, script }
+  for (const [name, unit] of Object.entries(inputs)) {
+    const base = unit.repeat(Math.ceil(20000 / unit.length))
+    const figures: Record<string, number> = { baseKb: base.length / 1024 }
+    for (const times of [1, 2, 4, 8]) {
+      const text = base.repeat(times)
+      figures[`usPerKb${times}x`] = ((await timeIt(() => FountainParser.parse(text), 9, 3)) / (text.length / 1024)) * 1000
+    }
+    figures.growth8x = figures.usPerKb8x / figures.usPerKb1x
+    report(`fountain linear ${name}`, figures)
   }
-  const doubled = script.repeat(8)
-  const t1 = await timeIt(() => FountainParser.parse(script), 7, 2)
-  const t8 = await timeIt(() => FountainParser.parse(doubled), 7, 2)
-  report('fountain script x8', { ms: t1, ms8: t8, growthFor8x: t8 / t1 })
 })

@@ -90,6 +90,8 @@ export class FountainParser {
 
   /** Tries the detectors in order; the last one always claims the line. */
   consume(index: number): Found {
+    // A blank line without a tab can only be action; most scripts are half blank lines.
+    if (this.trimmed[index] === '' && !this.tokens[index].includes('\t')) return action(this, index)
     for (const detect of DETECTORS) {
       const found = detect(this, index)
       if (found) return found
@@ -180,21 +182,21 @@ function preprocessTitlePage(part: string): TitlePage | undefined {
 /** Takes the notes out of the body into `notes`, leaving "[[key]]" in their place. */
 function preprocessNotes(body: string, notes: NotesMap): string {
   if (!body.includes('[[')) return body
-  // Next "]" or backslash at or after each position: a note's inner text may hold neither.
-  const n = body.length
-  const stop = new Int32Array(n + 1).fill(n)
-  for (let i = n - 1; i >= 0; i--) {
-    const c = body.charCodeAt(i)
-    stop[i] = c === 0x5d || c === 0x5c ? i : stop[i + 1]
-  }
+  // A note's inner text may hold neither "]" nor a backslash. The next of each only moves
+  // forward as the scan does, so they are looked up again only once passed: linear overall.
+  let close = -1
+  let slash = -1
   let out = ''
   let last = 0
-  for (let i = body.indexOf('[['); i >= 0 && i + 4 < n; ) {
-    const end = stop[i + 2]
-    if (body[i + 2] !== '[' && end > i + 2 && body.startsWith(']]', end)) {
+  for (let i = body.indexOf('[['); i >= 0; ) {
+    const from = i + 2
+    if (close < from) close = indexOr(body, ']', from)
+    if (slash < from) slash = indexOr(body, '\\', from)
+    const end = Math.min(close, slash)
+    if (body[from] !== '[' && end > from && end === close && body[end + 1] === ']') {
       const key = `notes${notes.size}`
-      notes.set(key, body.slice(i + 2, end))
-      out += body.slice(last, i + 2) + key
+      notes.set(key, body.slice(from, end))
+      out += body.slice(last, from) + key
       last = end
       i = body.indexOf('[[', end + 2)
     } else {
@@ -202,6 +204,12 @@ function preprocessNotes(body: string, notes: NotesMap): string {
     }
   }
   return out + body.slice(last)
+}
+
+/** Index of `c` at or after `from`, or the text's length when there is none. */
+function indexOr(text: string, c: string, from: number): number {
+  const at = text.indexOf(c, from)
+  return at < 0 ? text.length : at
 }
 
 // The element detectors, in the order they are tried.

@@ -85,18 +85,21 @@ export function emphasisRuns(text: string, notes: NotesMap): Run[] {
     text,
     notes,
     (s) => {
+      let from = 0
       for (let i = 0; i < s.length; i++) {
-        const c = s[i]
-        if (c === '\\' && i + 1 < s.length && s[i + 1] !== '\n') {
-          chunk += s[++i]
-        } else if (c === '*' || c === '_') {
+        const c = s.charCodeAt(i)
+        if (c === 0x5c && i + 1 < s.length && s.charCodeAt(i + 1) !== 0x0a) {
+          chunk += s.slice(from, i) + s[i + 1]
+          from = ++i + 1
+        } else if (c === 0x2a || c === 0x5f) {
+          chunk += s.slice(from, i)
+          from = i + 1
           flush()
-          kind.push(c === '*' ? STAR : UNDER)
-          str.push(c)
-        } else {
-          chunk += c
+          kind.push(c === 0x2a ? STAR : UNDER)
+          str.push(s[i])
         }
       }
+      chunk += s.slice(from)
       flush()
     },
     (value) => {
@@ -107,22 +110,7 @@ export function emphasisRuns(text: string, notes: NotesMap): Run[] {
   const n = kind.length
 
   // Bold: "**" not followed by "*", at least one unit, then the next "**".
-  const nextDouble = new Int32Array(n + 2).fill(-1)
-  for (let p = n - 2; p >= 0; p--) nextDouble[p] = kind[p] === STAR && kind[p + 1] === STAR ? p : nextDouble[p + 1]
-  for (let i = 0; i + 1 < n; ) {
-    if (kind[i] === STAR && kind[i + 1] === STAR && kind[i + 2] !== STAR && i + 3 < n) {
-      const q = nextDouble[i + 3]
-      if (q >= 0) {
-        kind[i] = BOLD_ON
-        kind[i + 1] = FILL
-        kind[q] = BOLD_OFF
-        kind[q + 1] = FILL
-        i = q + 2
-        continue
-      }
-    }
-    i++
-  }
+  if (text.includes('**')) boldSpans(kind)
   pairSingles(kind, UNDER, UNDER_ON, UNDER_OFF)
   pairSingles(kind, STAR, ITALIC_ON, ITALIC_OFF)
 
@@ -155,6 +143,27 @@ export function emphasisRuns(text: string, notes: NotesMap): Run[] {
   }
   emit()
   return runs
+}
+
+function boldSpans(kind: number[]): void {
+  const n = kind.length
+  // Start of the next "**" at or after each unit, so every opener finds its closer at once.
+  const nextDouble: number[] = new Array(n + 2).fill(-1)
+  for (let p = n - 2; p >= 0; p--) nextDouble[p] = kind[p] === STAR && kind[p + 1] === STAR ? p : nextDouble[p + 1]
+  for (let i = 0; i + 1 < n; ) {
+    if (kind[i] === STAR && kind[i + 1] === STAR && kind[i + 2] !== STAR && i + 3 < n) {
+      const q = nextDouble[i + 3]
+      if (q >= 0) {
+        kind[i] = BOLD_ON
+        kind[i + 1] = FILL
+        kind[q] = BOLD_OFF
+        kind[q + 1] = FILL
+        i = q + 2
+        continue
+      }
+    }
+    i++
+  }
 }
 
 /** Pairs single marks left to right: a mark, at least one other unit, the next mark. */
