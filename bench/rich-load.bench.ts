@@ -1,0 +1,71 @@
+// Loading a long rich document (formulas and tables among 2,000 paragraphs) into the rich-text
+// page against loading the same text as plain paragraphs, in Chromium.
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { report } from './report'
+import { Harness } from '../test/e2e/harness'
+
+let h: Harness
+beforeAll(async () => {
+  h = await Harness.start()
+})
+afterAll(async () => {
+  await h?.close()
+})
+
+interface Timing { richMs: number[]; plainMs: number[]; richFrameMs: number[]; plainFrameMs: number[]; paragraphs: number[] }
+
+it('setContent of 2,000 paragraphs with 200 formulas and 50 tables against plain paragraphs', async () => {
+  const p = await h.open('/word/', { route: 'native', viewport: { width: 800, height: 1000 } })
+  await p.waitFor('ready')
+  const timing = await p.evaluate(async (runs: number) => {
+    const words = 'the draft grows one careful sentence after another until the page holds its thought'.split(' ')
+    const sentence = (i: number) => Array.from({ length: 12 }, (_, k) => words[(i * 7 + k) % words.length]).join(' ')
+    const rich: string[] = []
+    const plain: string[] = []
+    for (let i = 0; i < 2000; i++) {
+      if (i % 40 === 20) {
+        // A table of 4 rows by 3 cells, and its cell texts as paragraphs.
+        const cells = (r: number) => [0, 1, 2].map((c) => `cell ${i}.${r}.${c}`)
+        const rows = [0, 1, 2, 3].map((r) => `<tr>${cells(r).map((t) => (r === 0 ? `<th><p>${t}</p></th>` : `<td><p>${t}</p></td>`)).join('')}</tr>`)
+        rich.push(`<table><tbody>${rows.join('')}</tbody></table>`)
+        plain.push(`<p dir="auto">${[0, 1, 2, 3].flatMap(cells).join(' ')}</p>`)
+      } else if (i % 10 === 5) {
+        const tex = `x_{${i}}^2 + \\frac{a}{b_{${i}}} = \\sqrt{y}`
+        rich.push(`<p dir="auto">${sentence(i)} <span data-type="inline-tex" tex="${tex}"></span> end</p>`)
+        plain.push(`<p dir="auto">${sentence(i)} ${tex} end</p>`)
+      } else {
+        rich.push(`<p dir="auto">${sentence(i)}</p>`)
+        plain.push(`<p dir="auto">${sentence(i)}</p>`)
+      }
+    }
+    const editor = (window as unknown as { commands: { editor: { commands: { setContent(h: string, o: object): void }; state: { doc: { childCount: number } } } } }).commands.editor
+    const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+    async function load(html: string) {
+      const t0 = performance.now()
+      editor.commands.setContent(html, { emitUpdate: false })
+      void document.body.offsetHeight // layout belongs to the load
+      const t1 = performance.now()
+      await frame()
+      return [t1 - t0, performance.now() - t0, editor.state.doc.childCount]
+    }
+    const out: Timing = { richMs: [], plainMs: [], richFrameMs: [], plainFrameMs: [], paragraphs: [] }
+    // The first rich load fetches the typesetter; warm both paths before timing.
+    await load(rich.join(''))
+    await new Promise((r) => setTimeout(r, 500))
+    await load(plain.join(''))
+    for (let i = 0; i < runs; i++) {
+      const [r, rf, n] = await load(rich.join(''))
+      const [pl, pf] = await load(plain.join(''))
+      out.richMs.push(r); out.richFrameMs.push(rf); out.plainMs.push(pl); out.plainFrameMs.push(pf); out.paragraphs.push(n)
+    }
+    return out
+  }, 7)
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+  const rich = median(timing.richMs)
+  const plain = median(timing.plainMs)
+  const richFrame = median(timing.richFrameMs)
+  const plainFrame = median(timing.plainFrameMs)
+  expect(timing.paragraphs[0]).toBeGreaterThan(1900)
+  report('rich-load setContent', { richMs: rich, plainMs: plain, ratio: rich / plain })
+  report('rich-load to next frame', { richMs: richFrame, plainMs: plainFrame, ratio: richFrame / plainFrame })
+})
