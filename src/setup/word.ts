@@ -37,7 +37,10 @@ export class WordSetup {
     return this.getRichTextExtensions(formatType === 'html' ? 'html' : 'md')
   }
 
-  /** A new list on every call: the flavour's own entries, then the twenty common ones. */
+  /**
+   * A new list on every call: the flavour's own entries, then the twenty common ones, with the
+   * node views of code blocks, images and tables attached.
+   */
   getRichTextExtensions(flavour: WordFlavour): AnyExtension[] {
     const own: AnyExtension[] =
       flavour === 'html'
