@@ -169,6 +169,7 @@ export abstract class EditorCommands extends GenericCommands {
     this.callback.injectLinkHead(rel, type, href)
   }
 
+  /** Makes the editor editable or read-only. */
   configureEditable(editable: boolean): void {
     this.callback.changeEditable(editable)
   }
@@ -179,10 +180,12 @@ export abstract class EditorCommands extends GenericCommands {
     this.callback.changeScrollMode(mode)
   }
 
+  /** Follows the on-screen keyboard's height, with an extra bottom offset in px. */
   configureManuallyAdjustHeight(enabled: boolean, offset: number): void {
     this.callback.changeManuallyAdjustHeight(enabled, offset)
   }
 
+  /** Sets the placeholder: style "plain", "button" or none. */
   configurePlaceholder(style: string, text: string): void {
     this.callback.changePlaceholder(style, text)
   }
@@ -192,22 +195,27 @@ export abstract class EditorCommands extends GenericCommands {
     return this.setupText(this.sendToClientRequest('requestText') || '', format)
   }
 
+  /** Same as `setupText`. */
   setupTextAsync(text: string, format: string): void | Promise<void> {
     return this.setupText(text, format)
   }
 
+  /** Sends the page's active-state record whole. */
   sendActiveStates(states: Record<string, unknown>): void {
     this.sendToClientObject('activeStates', states)
   }
 
+  /** Sends "history". */
   sendHistoryStates(canUndo: boolean, canRedo: boolean): void {
     this.sendToClientBooleanBoolean('history', 'canUndo', canUndo, 'canRedo', canRedo)
   }
 
+  /** Sends "liftSink". */
   sendLiftSinkStates(canLift: boolean, canSink: boolean): void {
     this.sendToClientBooleanBoolean('liftSink', 'canLift', canLift, 'canSink', canSink)
   }
 
+  /** Sends "dirty". */
   sendDirtyState(dirty: boolean): void {
     this.sendToClientBoolean('dirty', 'dirtyState', dirty)
   }
@@ -231,11 +239,13 @@ export abstract class EditorCommands extends GenericCommands {
     return this.editor.storage.search?.count?.value ?? 0
   }
 
+  /** Makes the next match active and scrolls to it. */
   findNext(): void {
     this.editor.commands.findNext()
     this.scrollToActiveSearchResult()
   }
 
+  /** Makes the previous match active and scrolls to it. */
   findPrev(): void {
     this.editor.commands.findPrev()
     this.scrollToActiveSearchResult()
@@ -268,10 +278,12 @@ export abstract class EditorCommands extends GenericCommands {
       .run()
   }
 
+  /** Reports a tapped placeholder button as "open". */
   onPlaceholderButtonClicked(id?: string | null): void {
     this.sendToClientStringString('open', 'what', 'placeholder', 'val', id ?? '')
   }
 
+  /** Sends "trigger" {what: "nudge"}. */
   nudge(): void {
     this.sendToClientString('trigger', 'what', 'nudge')
   }

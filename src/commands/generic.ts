@@ -150,30 +150,37 @@ export class GenericCommands {
     else this.sendToClientImpl(name, JSON.parse(json))
   }
 
+  /** Sends a message with one boolean field: name, then key and value of each field. */
   sendToClientBoolean<N extends MessageOf<'Boolean'>>(name: N, ...fields: FieldArgs<N, 'Boolean'>): void {
     this.sendTyped('Boolean', name, fields)
   }
 
+  /** Sends a message with two boolean fields: name, then key and value of each field. */
   sendToClientBooleanBoolean<N extends MessageOf<'BooleanBoolean'>>(name: N, ...fields: FieldArgs<N, 'BooleanBoolean'>): void {
     this.sendTyped('BooleanBoolean', name, fields)
   }
 
+  /** Sends a message with one number field: name, then key and value of each field. */
   sendToClientNumber<N extends MessageOf<'Number'>>(name: N, ...fields: FieldArgs<N, 'Number'>): void {
     this.sendTyped('Number', name, fields)
   }
 
+  /** Sends a message with two number fields: name, then key and value of each field. */
   sendToClientNumberNumber<N extends MessageOf<'NumberNumber'>>(name: N, ...fields: FieldArgs<N, 'NumberNumber'>): void {
     this.sendTyped('NumberNumber', name, fields)
   }
 
+  /** Sends a message with one text field: name, then key and value of each field. */
   sendToClientString<N extends MessageOf<'String'>>(name: N, ...fields: FieldArgs<N, 'String'>): void {
     this.sendTyped('String', name, fields)
   }
 
+  /** Sends a message with two text fields: name, then key and value of each field. */
   sendToClientStringString<N extends MessageOf<'StringString'>>(name: N, ...fields: FieldArgs<N, 'StringString'>): void {
     this.sendTyped('StringString', name, fields)
   }
 
+  /** Sends a message with three text fields: name, then key and value of each field. */
   sendToClientStringStringString<N extends MessageOf<'StringStringString'>>(name: N, ...fields: FieldArgs<N, 'StringStringString'>): void {
     this.sendTyped('StringStringString', name, fields)
   }
