@@ -9,8 +9,9 @@ let loading: Promise<Katex | null> | null = null
 
 /** Loads the typesetter once; resolves to null when it cannot be loaded. */
 export function loadTypesetter(): Promise<Katex | null> {
-  loading ??= import('katex').then(
-    (m) => (katex = (m.default ?? m) as Katex),
+  // The style sheet comes with it: without it the MathML copy shows beside the drawing.
+  loading ??= Promise.all([import('katex'), import('katex/dist/katex.min.css')]).then(
+    ([m]) => (katex = (m.default ?? m) as Katex),
     () => null,
   )
   return loading
