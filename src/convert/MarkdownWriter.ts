@@ -108,7 +108,9 @@ const pre: Handle = (state: HastState, node) => {
   const code = node.children.find((c): c is Element => isElement(c, 'code'))
   const codeClasses = code ? (Array.isArray(code.properties.className) ? code.properties.className.map(String) : []) : []
   const language = codeClasses.find((c) => c.startsWith('language-'))?.slice('language-'.length)
-  const meta = codeClasses.length ? attribute(node, 'meta') || (code ? attribute(code, 'meta') : '') : ''
+  // The editor writes `meta`; HTML that the readers made also carries `data-meta`.
+  const metaOf = (el: Element) => attribute(el, 'meta') || attribute(el, 'dataMeta')
+  const meta = codeClasses.length ? metaOf(node) || (code ? metaOf(code) : '') : ''
   const result: Code = {
     type: 'code',
     lang: language || null,
