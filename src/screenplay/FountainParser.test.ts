@@ -43,7 +43,7 @@ describe('Fountain elements', () => {
     ['synopsis', '= She finds the key.', ['synopsis "She finds the key."']],
     ['page break', '===', ['pageBreak']],
     ['long page break', '  =====  ', ['pageBreak']],
-    ['boneyard', '/*\nold line\n   indented [[x]]\n*/', ['boneyard "old line\\nindented " "[[x]]"']],
+    ['boneyard', '/*\nold line\n   indented [[x]]\n*/', ['boneyard "old line\\nindented [[x]]"']],
     ['unclosed boneyard is action', '/*\nkept', ['action "/*"', 'action "kept"']],
     // tables
     ['table filled to the longest row', 'a\tb\t\nc\t', ['table "a" | "b" / "c" | ""']],
@@ -61,7 +61,8 @@ describe('cues and dialogue', () => {
     ['cue with extension', 'JOHN (V.O.)\nHello.', ['char JOHN|(V.O.) "JOHN (V.O.)"', '  line "Hello."']],
     ['cont\'d', "MARY (CONT'D)\nAgain.", ["char MARY|(CONT'D) \"MARY (CONT'D)\"", '  line "Again."']],
     ['dual cue', 'MARY ^\nNo.', ['char^ MARY| "MARY"', '  line "No."']],
-    ['escaped caret', 'MARY \\^\nNo.', ['char MARY \\^| "MARY ^"', '  line "No."']],
+    ['escaped caret', 'MARY \\^\nNo.', ['char MARY ^| "MARY ^"', '  line "No."']],
+    ['escapes in name and extension', '@\\Mary (\\V.O.)\nNo.', ['char MARY|(V.O.) "Mary (V.O.)"', '  line "No."']],
     ['forced mixed-case cue', '@McKay\nYes.', ['char MCKAY| "McKay"', '  line "Yes."']],
     ['mixed case without @ is action', 'McKay\nYes.', ['action "McKay"', 'action "Yes."']],
     ['no letter is no cue', '123\nYes.', ['action "123"', 'action "Yes."']],

@@ -23,7 +23,7 @@ import {
   type ParseResult,
   type Run,
 } from './FountainNode'
-import { emphasisRuns, plainRuns, withoutNoteMarks, type NotesMap } from './runs'
+import { emphasisRuns, plainRuns, unescape, withoutNoteMarks, type NotesMap } from './runs'
 
 const HEADING_KEYWORDS = new Set([
   'EXT.', 'EXT', 'INT.', 'INT', 'EST.', 'EST', 'INT./EXT.', 'INT./EXT', 'INT/EXT.', 'INT/EXT', 'I/E.', 'I/E',
@@ -337,10 +337,13 @@ const character: Detector = (p, i) => {
   const open = cue.indexOf('(')
   if (cue.endsWith(')') && open >= 0 && open <= cue.length - 3) {
     written = cue.slice(open)
-    extension = p.bare(written)
-    namePart = cue.slice(0, open).trimEnd()
+    extension = unescape(p.bare(written))
+    namePart = cue.slice(0, open)
   }
-  const name = p.bare(namePart).trim()
+  // Name and extension as the cue shows them, escapes resolved, so "@\\MARY" is MARY too; the
+  // name is cut before trimming so that an escaped space before the extension still counts.
+  const name = unescape(p.bare(namePart)).trim()
+  namePart = namePart.trimEnd()
   if (!forced && (!LATIN_LETTER.test(name) || !isUpper(name))) return undefined
 
   const node = new CharacterNode(name, extension)

@@ -30,6 +30,9 @@ export function sketch(root: RootNode): string[] {
         return [`section${node.level} ${runs(node.children)}`.trimEnd()]
       case 'pageBreak':
         return ['pageBreak']
+      case 'boneyard':
+        // Only the text counts: how it is cut into runs carries no meaning.
+        return [`boneyard ${JSON.stringify(node.children.map((r) => r.value).join(''))}`]
       default:
         return [`${node.type} ${runs(node.children)}`.trimEnd()]
     }
