@@ -21,6 +21,8 @@ const document = [
   fence('mermaid', 'flowchart LR\n  A --> '),
   fence('markmap', '# Map\n## <img src="x" onerror="window.__hit=2">leaf\n## <script>window.__hit=3</script>other'),
   'A picture that is not there: ![missing](images/missing.png) <img src="x" onerror="window.__hit=4">',
+  fence('abc', 'X:1\nT:Scale\nK:C\nCDEF GABc|'),
+  fence('smiles', '  c1ccccc1O  '),
   'The end.',
 ].join('\n\n')
 
@@ -84,6 +86,45 @@ it('the language button asks the host for the language dialog', async () => {
   await blocks().nth(0).locator('.languageButton').click()
   const open = await p.waitFor('open', { from })
   expect(open.data).toEqual({ what: 'lang', val: 'mermaid', val2: '' })
+})
+
+it.each([
+  [3, 'abc', '.border .diagram svg'],
+  [4, 'smiles', '.border .diagram svg[id^="smiles_id_"] > *'],
+])('block %i (%s) draws its preview', async (index, _, drawn) => {
+  const block = blocks().nth(index)
+  await block.locator('.buttonB').click()
+  await block.locator(drawn).first().waitFor({ state: 'attached', timeout: 15000 })
+  expect(await block.locator('.border .error').count()).toBe(0)
+})
+
+it('the host answer to the language dialog switches a previewed block back to its code', async () => {
+  const block = blocks().nth(3)
+  expect(await block.locator(':scope > code').getAttribute('class')).toBe('language-abc hide')
+  const from = p.messages.length
+  await block.locator('.languageButton').click()
+  expect((await p.waitFor('open', { from })).data).toEqual({ what: 'lang', val: 'abc', val2: '' })
+  await p.call('update', 'codeblock', 'python', 'run')
+  await expect.poll(() => block.locator(':scope > code').getAttribute('class')).toBe('language-python')
+  expect(await block.locator(':scope > code').getAttribute('meta')).toBe('run')
+  expect(await block.locator('.border').count()).toBe(0)
+  expect(await block.locator('.buttonB').count()).toBe(0)
+  expect((await block.locator('.languageButton').textContent())!.trim()).toBe('python')
+})
+
+// The caret is still in the block that the host answer changed, which has a meta text.
+it('read-only, the language button still asks, with its own block values, and the preview still switches', async () => {
+  await p.call('configureEditable', false)
+  try {
+    const block = blocks().nth(1)
+    const from = p.messages.length
+    await block.locator('.languageButton').click()
+    expect((await p.waitFor('open', { from })).data).toEqual({ what: 'lang', val: 'mermaid', val2: '' })
+    await block.locator('.buttonA').click()
+    await expect.poll(() => block.locator(':scope > code').getAttribute('class')).toBe('language-mermaid')
+  } finally {
+    await p.call('configureEditable', true)
+  }
 })
 
 it('an image whose source fails shows the placeholder', async () => {

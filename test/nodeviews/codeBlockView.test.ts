@@ -122,6 +122,20 @@ describe('language dialog', () => {
     expect((selection as NodeSelection).node.type.name).toBe('codeBlock')
   })
 
+  it('selects the tapped block before asking, so the command reads this block and not the caret one', () => {
+    let selectedAtCall = ''
+    const editor = makeEditor(block('js', 'first', 'run') + block(null, 'second'))
+    ;(window as { commands?: unknown }).commands = {
+      sendOpenLanguageDialog: () => {
+        const { selection } = editor.state
+        selectedAtCall = selection instanceof NodeSelection ? selection.node.textContent : ''
+      },
+    }
+    editor.commands.setTextSelection(2) // the caret in the first block
+    click(editor.view.dom.querySelectorAll('pre.langCodeBlock')[1].querySelector('.languageButton'))
+    expect(selectedAtCall).toBe('second')
+  })
+
   it.each([
     ['no command object', undefined],
     ['a command object without the operation', { other: () => {} }],

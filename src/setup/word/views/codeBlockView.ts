@@ -71,15 +71,21 @@ export class CodeBlockView implements NodeView {
 
   /** Asks the host for the language dialog, then selects this block for the host's answer. */
   openLanguageDialog() {
+    // Selected first too: the command fills an empty language or meta from the block at the
+    // selection, which must be this block and not the one the caret was in.
+    this.select()
     const host = (window as unknown as { commands?: LanguageDialogHost }).commands
     if (host && typeof host.sendOpenLanguageDialog === 'function') {
       host.sendOpenLanguageDialog(this.state.language, this.state.meta)
     }
-    setTimeout(() => {
-      const pos = this.getPos()
-      if (this.destroyed || typeof pos !== 'number') return
-      this.editor.commands.setNodeSelection(pos)
-    }, 0)
+    // Again after the tap has run its course, so the host's answer applies here.
+    setTimeout(() => this.select(), 0)
+  }
+
+  private select() {
+    const pos = this.getPos()
+    if (this.destroyed || typeof pos !== 'number') return
+    this.editor.commands.setNodeSelection(pos)
   }
 
   update(node: ProseMirrorNode): boolean {
