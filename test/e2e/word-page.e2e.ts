@@ -259,6 +259,72 @@ describe('bubble menus', () => {
   })
 })
 
+describe('node menus and taps', () => {
+  it('asks for the TeX dialog from its menu and keeps the formula selected for the answer', async () => {
+    const { p } = await openWord()
+    await p.call('setupText', 'Before $a^2$ after', 'md')
+    await p.evaluate(() => {
+      const editor = (window as any).commands.editor
+      let at = -1
+      editor.state.doc.descendants((n: any, pos: number) => void (n.type.name === 'inlineTex' && (at = pos)))
+      editor.commands.setNodeSelection(at)
+    }, null)
+    const menu = p.page.locator('.link-menu', { has: p.page.locator('[data-tool="editTex"]') })
+    await menu.waitFor({ state: 'visible' })
+    await menu.locator('[data-tool="editTex"]').click()
+    expect((await p.waitFor('open')).data).toEqual({ what: 'inlinetex', val: 'a^2' })
+    await p.sleep(50)
+    await p.call('update', 'tex', 'b^3')
+    const md = await p.call('content', 't', 'md').then(() => p.waitFor('content'))
+    expect((md.data as { data: string }).data).toMatch(/\$ ?b\^3 ?\$/)
+  })
+
+  it('deletes a selected image from its menu through the editor, as one undoable step', async () => {
+    const { p } = await openWord('/word/?formatType=html')
+    await p.call('setupText', '<p>a<img src="qn://x.png" alt="x">b</p>', 'html')
+    await p.evaluate(() => (window as any).commands.editor.commands.setNodeSelection(2), null)
+    const menu = p.page.locator('.link-menu', { has: p.page.locator('[data-tool="deleteImage"]') })
+    await menu.locator('[data-tool="deleteImage"]').click()
+    const doc = () => p.evaluate(() => (window as any).commands.editor.getHTML() as string, null)
+    expect(await doc()).toBe('<p dir="auto">ab</p>')
+    await p.call('history', 'undo')
+    expect(await doc()).toContain('<img')
+  })
+
+  it.each([
+    ['left', 'start', 0.1],
+    ['right', 'end', 0.9],
+  ] as const)('a tap beside the text on the %s puts the caret at the line\'s %s', async (_, where, share) => {
+    const { p } = await openWord('/word/?formatType=html', { viewport: { width: 1200, height: 800 } })
+    await p.call('configureEditorText', '', 'm', 1.15, 40, false)
+    await p.call('setupText', '<p>First line here</p><p>Second line here</p>', 'html')
+    const y = await p.evaluate(() => {
+      const r = document.querySelectorAll('.text2 p')[1].getBoundingClientRect()
+      return r.top + r.height / 2
+    }, null)
+    await p.page.mouse.click(1200 * share, y)
+    const caret = await p.evaluate(() => {
+      const { state } = (window as any).commands.editor
+      const $pos = state.selection.$from
+      return { offset: $pos.parentOffset, size: $pos.parent.content.size, text: $pos.parent.textContent, focused: document.activeElement?.classList.contains('text2') }
+    }, null)
+    expect(caret.text).toBe('Second line here')
+    expect(caret.offset).toBe(where === 'start' ? 0 : caret.size)
+    expect(caret.focused).toBe(true)
+  })
+
+  it('a tap below the text puts the caret at the document end', async () => {
+    const { p } = await openWord('/word/?formatType=html')
+    await p.call('setupText', '<p>Only line</p>', 'html')
+    await p.page.mouse.click(400, 850)
+    const at = await p.evaluate(() => {
+      const { state } = (window as any).commands.editor
+      return [state.selection.from, state.doc.content.size - 1]
+    }, null)
+    expect(at[0]).toBe(at[1])
+  })
+})
+
 describe('statistics', () => {
   const paragraph =
     '<p>The sun rose over the quiet town. People walked to work along the river. The old bridge was built by the the workers. ' +
