@@ -56,6 +56,7 @@ export class EditConverter {
     return element('p', { 'data-type': 'character', dual: String(node.isDual), name, 'data-hash': String(cueHash(name)) }, this.runs(node.character))
   }
 
+  /** The visit operations of this presentation; subclasses replace some of them. */
   protected makeVisitor(): HtmlVisitor {
     return {
       visitText: (run) => textRunHtml(run),
@@ -91,6 +92,7 @@ export class EditConverter {
     }
   }
 
+  /** The boneyard's text in its code element, as written. */
   protected boneyardCode(children: readonly { value: string }[]): string {
     return element('code', null, escapeText(children.map((r) => r.value).join('')))
   }

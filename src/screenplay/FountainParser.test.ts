@@ -120,8 +120,8 @@ describe('text clean-up', () => {
     expect(body('Wait.  \n\nJOHN  \nHi.  ')).toEqual(['action "Wait.  "', 'char JOHN| "JOHN"', '  line "Hi.  "'])
   })
 
-  it('gives an empty root for an empty text', () => {
-    expect(FountainParser.parse('')).toEqual({ root: expect.objectContaining({ type: 'root', children: [] }) })
+  it.each([[''], [undefined], [null]])('gives an empty root for %j', (text) => {
+    expect(FountainParser.parse(text as string)).toEqual({ root: expect.objectContaining({ type: 'root', children: [] }) })
   })
 })
 

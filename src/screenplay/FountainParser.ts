@@ -60,8 +60,9 @@ export class FountainParser {
 
   /** Reads the text into {metadata, root}; `metadata` is absent without a title page. */
   parse(text: string): ParseResult {
-    // A byte-order mark would otherwise stick to the first action line.
-    const clean = text.replace(/\r/g, '').replace(/^\uFEFF/, '').replace(/^\n+/, '')
+    // A byte-order mark would otherwise stick to the first action line. A missing text (a host
+    // call without its argument) reads as the empty script.
+    const clean = String(text ?? '').replace(/\r/g, '').replace(/^\uFEFF/, '').replace(/^\n+/, '')
     const { metadata, body } = extractTitlePage(clean)
     this.readBody(preprocessNotes(body, this.notesMap))
     return metadata ? { metadata, root: this.root } : { root: this.root }
@@ -119,14 +120,17 @@ export class FountainParser {
     return index < this.tokens.length ? this.closeAt[index] : -1
   }
 
+  /** Runs with emphasis of a text, notes resolved. */
   emphasis(text: string): Run[] {
     return emphasisRuns(text, this.notesMap)
   }
 
+  /** Runs of a text without emphasis, notes resolved. */
   plain(text: string): Run[] {
     return plainRuns(text, this.notesMap)
   }
 
+  /** The text with its note marks removed. */
   bare(text: string): string {
     return withoutNoteMarks(text, this.notesMap)
   }
