@@ -158,3 +158,20 @@ it('no script ran from images or diagram text', async () => {
   // The missing picture's failed load is the only console error the document may cause.
   expect(errors.filter((e) => !/Failed to load resource|ERR_UNKNOWN_URL_SCHEME|net::/.test(e))).toEqual([])
 })
+
+it('at night the previews and their tools follow the dark look', async () => {
+  const night = await h.open('/word/', { route: 'native', viewport: { width: 760, height: 700 } })
+  await night.waitFor('ready')
+  await night.call('configureEditorLook', '#ff7a00', 'dark', false, false, false)
+  await expect.poll(() => night.evaluate(() => document.body.classList.contains('night'), null)).toBe(true)
+  await night.call('setupText', [fence('mermaid', 'flowchart LR\n  Night --> Day'), fence('smiles', 'CCO')].join('\n\n'), 'md')
+  await night.waitFor('textHandled')
+  const block = night.page.locator('pre.langCodeBlock').first()
+  await block.locator('.buttonB').click()
+  await block.locator('.border .diagram svg').waitFor({ timeout: 15000 })
+  const active = await block.locator('.buttonB').evaluate((el) => getComputedStyle(el).backgroundColor)
+  expect(active).toBe('rgb(255, 122, 0)')
+  await night.page.locator('pre.langCodeBlock').nth(1).locator('.buttonB').click()
+  await night.page.locator('pre.langCodeBlock').nth(1).locator('.border svg > *').first().waitFor({ state: 'attached', timeout: 15000 })
+  await night.screenshot('nodeviews-night')
+})
