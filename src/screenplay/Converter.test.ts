@@ -237,5 +237,6 @@ describe('convert', () => {
     const { root, metadata } = FountainParser.parse('Title: T\n\n\nINT. A\n\nGo.')
     expect(await ScreenplayConverter.convert(root, 'view', metadata)).toBe(ScreenplayConverter.toView(root, metadata))
     expect(await ScreenplayConverter.convert(root, 'edit', metadata)).toBe(ScreenplayConverter.toEdit(root))
+    expect(await new ScreenplayConverter().convert(root, 'view', metadata)).toBe(ScreenplayConverter.toView(root, metadata))
   })
 })

@@ -42,6 +42,11 @@ export class ScreenplayConverter {
     return ''
   }
 
+  /** The same as the static `convert`, for callers that hold an instance. */
+  convert(root: RootNode, presentation: string, metadata?: Metadata, paper?: PaperSize): Promise<string> {
+    return ScreenplayConverter.convert(root, presentation, metadata, paper)
+  }
+
   /** Editor HTML; the title page stays with the editor, not in the HTML. */
   static toEdit(root: RootNode): string {
     return new EditConverter().edit(safeRoot(root)).join('')
