@@ -154,6 +154,10 @@ describe('title page', () => {
     })
   })
 
+  it('takes any key in the two-empty-line form', () => {
+    expect(sketchTitle(FountainParser.parse('FADE IN: now\nRevision: blue\n\n\nINT. A').metadata)).toEqual({ 'FADE IN': '"now"', Revision: '"blue"' })
+  })
+
   it('keeps note marks in a title page as text', () => {
     expect(sketchTitle(FountainParser.parse('Title: A [[b]]\n\n\nx').metadata)).toEqual({ Title: '"A [[b]]"' })
   })
