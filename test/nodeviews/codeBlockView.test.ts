@@ -44,11 +44,11 @@ describe('tool row', () => {
     expect(code(editor).getAttribute('meta')).toBe('title=a.js')
   })
 
-  it('leaves the editor HTML exactly as without the view', () => {
+  it.each(['md', 'html'] as const)('leaves the %s editor HTML exactly as without the view', (flavour) => {
     const html = block('mermaid', 'graph TD\nA--&gt;B', 'm') + block(null, 'plain') + '<p>after</p>'
-    const withView = makeEditor(html)
+    const withView = makeEditor(html, flavour)
     click(pre(withView).querySelector('.buttonB'))
-    expect(withView.getHTML()).toBe(makeEditor(html, 'md', false).getHTML())
+    expect(withView.getHTML()).toBe(makeEditor(html, flavour, false).getHTML())
   })
 })
 

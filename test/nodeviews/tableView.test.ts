@@ -48,13 +48,13 @@ describe('TableScrollView', () => {
 
   const table = '<table><tbody><tr><th><p>a</p></th><th><p>b</p></th></tr><tr><td><p>1</p></td><td><p>2</p></td></tr></tbody></table>'
 
-  it('wraps the editable table and leaves the editor HTML alone', () => {
-    const editor = makeEditor(table)
+  it.each(['md', 'html'] as const)('wraps the editable table and leaves the %s editor HTML alone', (flavour) => {
+    const editor = makeEditor(table, flavour)
     const wrapper = editor.view.dom.querySelector('div.tableWrapper')!
     expect(wrapper.firstElementChild!.tagName).toBe('TABLE')
     expect(wrapper.querySelector('table > tbody > tr > th')).not.toBeNull()
     expect(wrapper.querySelector('colgroup')).toBeNull()
-    expect(editor.getHTML()).toBe(makeEditor(table, 'md', false).getHTML())
+    expect(editor.getHTML()).toBe(makeEditor(table, flavour, false).getHTML())
   })
 
   it('puts the mask class of the scroll position on the wrapper', async () => {
