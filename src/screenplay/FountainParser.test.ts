@@ -120,6 +120,12 @@ describe('text clean-up', () => {
     expect(body('Wait.  \n\nJOHN  \nHi.  ')).toEqual(['action "Wait.  "', 'char JOHN| "JOHN"', '  line "Hi.  "'])
   })
 
+  it('reads a second text on the same reader as if on a new one', () => {
+    const reader = new FountainParser()
+    reader.parse('One.')
+    expect(sketch(reader.parse('Two.').root)).toEqual(['action "Two."'])
+  })
+
   it.each([[''], [undefined], [null]])('gives an empty root for %j', (text) => {
     expect(FountainParser.parse(text as string)).toEqual({ root: expect.objectContaining({ type: 'root', children: [] }) })
   })

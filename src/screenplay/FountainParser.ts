@@ -51,6 +51,7 @@ export class FountainParser {
   tokens: string[] = []
   private trimmed: string[] = []
   private closeAt: Int32Array = new Int32Array(0)
+  private used = false
   readonly root = new RootNode()
 
   /** Reads `text` with a new reader. */
@@ -60,6 +61,9 @@ export class FountainParser {
 
   /** Reads the text into {metadata, root}; `metadata` is absent without a title page. */
   parse(text: string): ParseResult {
+    // A reader holds one text's state; a second call gets a reader of its own.
+    if (this.used) return FountainParser.parse(text)
+    this.used = true
     // A byte-order mark would otherwise stick to the first action line. A missing text (a host
     // call without its argument) reads as the empty script.
     const clean = String(text ?? '').replace(/\r/g, '').replace(/^\uFEFF/, '').replace(/^\n+/, '')
