@@ -16,6 +16,7 @@ describe('paragraphs', () => {
     ['a page break replaces its paragraph', para('Scene Heading', 'INT. LOFT', ' StartsNewPage="Yes"'), ['pageBreak']],
     ['two actions in a row are an empty line apart', para('Action', 'One.') + para('Action', 'Two.'), ['action "One."', 'action ""', 'action "Two."']],
     ['an action after a heading gets no empty line', para('Scene Heading', 'INT. A') + para('Action', 'x'), ['scene# "INT. A"', 'action "x"']],
+    ['an empty action paragraph after an action is that one empty line', para('Action', 'x') + para('Action', ''), ['action "x"', 'action ""']],
     ['an action after a page break gets no empty line', para('Action', '', ' StartsNewPage="Yes"') + para('Action', 'x'), ['pageBreak', 'action "x"']],
     ['a line feed inside a run gives two lines', para('Action', 'up\ndown'), ['action "up"', 'action "down"']],
     ['a run ending in a line feed gives an empty last line', para('Action', 'up\n'), ['action "up"', 'action ""']],

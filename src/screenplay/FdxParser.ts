@@ -130,8 +130,10 @@ function actionLines(paragraph: Element, previous: Entry | undefined): BlockNode
     action.isCentered = centred
     return action
   })
-  // Two action paragraphs in a row are one empty line apart; a page break is no such paragraph.
-  if (typeOf(previous) === 'Action' && (previous as Element).attributes.StartsNewPage !== 'Yes') {
+  // Two action paragraphs in a row are one empty line apart; a page break is no such paragraph,
+  // and an empty paragraph is that line itself.
+  const emptyLine = nodes.length === 1 && nodes[0].children.every((run) => run.type === 'text' && run.value === '')
+  if (typeOf(previous) === 'Action' && (previous as Element).attributes.StartsNewPage !== 'Yes' && !emptyLine) {
     nodes.unshift(withChildren(new ActionNode(), [new TextNode('')]))
   }
   return nodes
