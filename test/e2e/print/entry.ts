@@ -1,0 +1,143 @@
+// Test-only page: the print pagination with the real style sheets, driven from Playwright
+// through `window.printTest`. Built into test-results/ by the print tests; never shipped.
+import '../../../src/pages/preview/styles/viewer-print.css'
+import '../../../src/pages/preview/styles/print-formats.css'
+import { FountainParser } from '../../../src/screenplay/FountainParser'
+import { ScreenplayConverter } from '../../../src/screenplay/Converter'
+import { printFontFamily, printFormatOf } from '../../../src/screenplay/printFormat'
+import { isPrintFormat, PRINT_FALLBACK_FONTS } from '../../../src/screenplay/printRules'
+import { PrintConverter } from '../../../src/screenplay/PrintConverter'
+import { ActionNode, RootNode, TextNode } from '../../../src/screenplay/FountainNode'
+
+interface Paper {
+  x: number
+  y: number
+}
+
+let viewer: HTMLDivElement | null = null
+
+/** Sets the paper as the preview does, and the page font of the format. */
+function setUp(paper: Paper | null, format: string): void {
+  const root = document.documentElement.style
+  if (paper) {
+    root.setProperty('--paper-width', `${paper.x}mm`)
+    root.setProperty('--paper-height', `${paper.y}mm`)
+  } else {
+    root.removeProperty('--paper-width')
+    root.removeProperty('--paper-height')
+  }
+  const own = printFontFamily(format)
+  document.body.style.fontFamily = own ? `${own}, ${PRINT_FALLBACK_FONTS}` : PRINT_FALLBACK_FONTS
+}
+
+/** Shows print HTML in a viewer that carries the format's classes, as the preview does. */
+function show(html: string, format: string): void {
+  viewer?.remove()
+  viewer = document.createElement('div')
+  viewer.className = 'fountain print viewOnly viewer'
+  if (isPrintFormat(format)) viewer.classList.add(format)
+  viewer.innerHTML = html
+  document.body.appendChild(viewer)
+}
+
+/**
+ * How far the fullest page's content, as laid out in the viewer, passes the page height the
+ * pagination works to (in mm; negative when every page fits).
+ */
+function overrun(paper: Paper | null): number {
+  const pageHeight = (paper?.y ?? 279.4) - 76.2 - (12 / 72) * 25.4
+  const mmPerPx = 25.4 / 96
+  let worst = -Infinity
+  const children = [...viewer!.children] as HTMLElement[]
+  children.forEach((el, i) => {
+    if (!el.classList.contains('header')) return
+    const top = el.getBoundingClientRect().bottom
+    let end = children.length
+    for (let j = i + 1; j < children.length; j++) {
+      if (children[j].classList.contains('header') || children[j].style.pageBreakAfter === 'always') {
+        end = j
+        break
+      }
+    }
+    const bottom = end < children.length ? children[end].getBoundingClientRect().top : viewer!.getBoundingClientRect().bottom
+    worst = Math.max(worst, (bottom - top) * mmPerPx - pageHeight)
+  })
+  return worst
+}
+
+async function fontsReady(): Promise<void> {
+  await Promise.all(
+    ['12pt "Courier Prime"', 'bold 12pt "Courier Prime"', 'italic 12pt "Courier Prime"', 'italic bold 12pt "Courier Prime"'].map((f) =>
+      document.fonts.load(f),
+    ),
+  )
+}
+
+const api = {
+  /** Fountain text to print HTML through the converter, shown in the viewer. */
+  async convert(text: string, paper: Paper | null) {
+    await fontsReady()
+    // The last script's pages would be laid out again under the new page font.
+    viewer?.remove()
+    viewer = null
+    const { metadata, root } = new FountainParser().parse(text)
+    const format = printFormatOf(metadata)
+    setUp(paper, format)
+    const start = performance.now()
+    const html = await ScreenplayConverter.convert(root, 'print', metadata, paper ?? undefined)
+    const ms = performance.now() - start
+    show(html, format)
+    return { html, ms, format, headers: viewer!.querySelectorAll(':scope > .header').length, overrun: overrun(paper) }
+  },
+
+  /** Page height and the pages of n one-line actions on the paper. */
+  async actions(n: number, paper: Paper | null, format = 'screenplay') {
+    await fontsReady()
+    setUp(paper, format)
+    const root = new RootNode()
+    for (let i = 0; i < n; i++) {
+      const action = new ActionNode()
+      action.children.push(new TextNode(`Line ${i + 1}.`))
+      root.children.push(action)
+    }
+    const converter = new PrintConverter(paper ?? undefined, format)
+    const elements = converter.print(root, [])
+    const breaks = elements.map((e: { properties: Record<string, unknown> }) => (e.properties.style === 'page-break-after: always;' ? '|' : 'x'))
+    return { pageHeight: converter.pageHeight, line: converter.dimen1chYInMm, px: converter.dimen1PxInMm, pages: breaks.join('').split('|').map((p: string) => p.length - 1) }
+  },
+
+  /** Heights in mm of print HTML fragments measured as the pagination measures them. */
+  async measure(fragments: string[], format: string, paper: Paper | null, ratio?: number) {
+    await fontsReady()
+    setUp(paper, format)
+    if (ratio !== undefined) document.documentElement.style.setProperty('--paper-magnification-ratio', String(ratio))
+    else document.documentElement.style.removeProperty('--paper-magnification-ratio')
+    const { fromHtml } = await import('hast-util-from-html')
+    const { DomMeasurer } = await import('../../../src/screenplay/DomMeasurer')
+    const measurer = new DomMeasurer(format)
+    try {
+      return fragments.map((f) => {
+        const tree = fromHtml(f, { fragment: true })
+        const el = tree.children.find((c) => c.type === 'element')
+        if (!el || el.type !== 'element') throw new Error('no element in ' + f)
+        try {
+          return measurer.height(el)
+        } catch (e) {
+          return String((e as Error).message)
+        }
+      })
+    } finally {
+      measurer.release()
+    }
+  },
+
+  /** Whether measuring left anything in the page. */
+  leftovers: () => [...document.querySelectorAll('body > .sizer, body > .fountain')].filter((e) => e !== viewer).length,
+
+  /** Turns the style sheets off or on again. */
+  styleSheets(on: boolean) {
+    for (const sheet of document.styleSheets) sheet.disabled = !on
+  },
+}
+
+;(window as unknown as { printTest: typeof api }).printTest = api
