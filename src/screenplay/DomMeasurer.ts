@@ -1,19 +1,29 @@
 // Measures print elements in the page's own document under the viewer's style sheet, inside a
 // hidden copy of the print viewer that carries the same classes.
 import { toHtml } from 'hast-util-to-html'
-import type { Element } from 'hast'
+import type { Element as HastElement } from 'hast'
 import type { MeasureContext, Measurer } from './Measurer'
 import { isPrintFormat } from './printRules'
 
-// Wrappers that put a cue or a speech line where it stands in a printed block, so it takes the
-// block's rules; the measured element is the innermost one.
-const OPEN: Record<MeasureContext, string> = {
-  top: '',
-  cue: '<div data-type="character-dialogue-block">',
-  speech: '<div data-type="character-dialogue-block"><div data-type="dialogue-block">',
+// Where a cue, a speech line or a heading stands when printed, so that it takes the rules it
+// is printed under: the markup around it, and how to find it from the first element written.
+const PLACES: Record<MeasureContext, { open: string; close: string; find: (first: Element) => Element | null }> = {
+  top: { open: '', close: '', find: (first) => first },
+  cue: { open: '<div data-type="character-dialogue-block">', close: '</div>', find: (first) => first.firstElementChild },
+  speech: {
+    open: '<div data-type="character-dialogue-block"><div data-type="dialogue-block">',
+    close: '</div></div>',
+    find: (first) => first.firstElementChild?.firstElementChild ?? null,
+  },
+  afterH1: { open: '<h1 data-type="heading"></h1>', close: '', find: (first) => first.nextElementSibling },
 }
-const CLOSE: Record<MeasureContext, string> = { top: '', cue: '</div>', speech: '</div></div>' }
-const DEPTH: Record<MeasureContext, number> = { top: 0, cue: 1, speech: 2 }
+
+// Opens every measured piece: no piece is the container's first child or follows another
+// piece directly, as on a printed page, where a header always comes first.
+const SEPARATOR = '<i hidden></i>'
+
+/** A text element that the style sheet does not show: an error when asked for. */
+const HIDDEN = -1
 
 /** CSS pixels in one centimetre. */
 const CM_PX = 96 / 2.54
@@ -32,6 +42,9 @@ export class DomMeasurer implements Measurer {
   readonly lineHeight: number
   private container: HTMLDivElement | null = null
   private scale = 1
+  /** Heights in pixels of the pieces measured ahead, and of those measured one by one. */
+  private prepared = new WeakMap<HastElement, number>()
+  private readonly byMarkup = new Map<string, number>()
 
   constructor(
     private readonly printFormat: string,
@@ -75,22 +88,56 @@ export class DomMeasurer implements Measurer {
     return box
   }
 
-  height(element: Element, context: MeasureContext = 'top'): number {
+  height(element: HastElement, context: MeasureContext = 'top'): number {
+    let px = this.prepared.get(element)
+    if (px === undefined) {
+      const markup = this.markup(element, context)
+      px = this.byMarkup.get(markup)
+      if (px === undefined) {
+        const box = this.ensureContainer()
+        box.innerHTML = markup
+        px = this.read(PLACES[context].find(box.children[1]))
+        this.byMarkup.set(markup, px)
+      }
+    }
+    if (px === HIDDEN) throw new Error('Height cannot be undefined')
+    return px * this.pxInMm
+  }
+
+  /** Lays all the pieces out side by side in one container and keeps their heights. */
+  prepare(items: readonly { element: HastElement; context: MeasureContext }[]): void {
+    if (items.length === 0) return
     const box = this.ensureContainer()
-    box.innerHTML = OPEN[context] + toHtml(element) + CLOSE[context]
-    let target = box.firstElementChild as HTMLElement
-    for (let i = 0; i < DEPTH[context]; i++) target = target.lastElementChild as HTMLElement
+    box.innerHTML = items.map((item) => this.markup(item.element, item.context)).join('')
+    const separators = box.querySelectorAll(':scope > i[hidden]')
+    items.forEach((item, i) => {
+      const first = separators[i]?.nextElementSibling
+      this.prepared.set(item.element, first ? this.read(PLACES[item.context].find(first)) : HIDDEN)
+    })
+    box.textContent = ''
+  }
+
+  private markup(element: HastElement, context: MeasureContext): string {
+    const place = PLACES[context]
+    return SEPARATOR + place.open + toHtml(element) + place.close
+  }
+
+  /** Outer height in CSS pixels, margins included, unscaled. */
+  private read(target: Element | null): number {
+    if (!target) return HIDDEN
     const style = getComputedStyle(target)
     const px =
       target.getBoundingClientRect().height / this.scale + (parseFloat(style.marginTop) || 0) + (parseFloat(style.marginBottom) || 0)
-    if (px > 0) return px * this.pxInMm
+    if (px > 0) return px
     // An element without text (an empty section heading) counts as one empty line.
-    if ((target.textContent ?? '').trim() === '') return this.lineHeight
-    throw new Error('Height cannot be undefined')
+    if ((target.textContent ?? '').trim() === '') return this.lineHeight / this.pxInMm
+    return HIDDEN
   }
 
   release(): void {
     this.container?.remove()
     this.container = null
+    this.prepared = new WeakMap()
+    this.byMarkup.clear()
   }
 }

@@ -3,8 +3,11 @@
 // with the real style sheet.
 import type { Element } from 'hast'
 
-/** Where an element stands when it is printed, which decides the rules it is laid out under. */
-export type MeasureContext = 'top' | 'cue' | 'speech'
+/**
+ * Where an element stands when it is printed, which decides the rules it is laid out under:
+ * at the top level, as a cue or a speech line in a block, or right after a level-1 heading.
+ */
+export type MeasureContext = 'top' | 'cue' | 'speech' | 'afterH1'
 
 export interface Measurer {
   /** Millimetres per CSS pixel. */
@@ -13,6 +16,8 @@ export interface Measurer {
   readonly lineHeight: number
   /** Outer height of the element, margins included, laid out where it will stand. */
   height(element: Element, context?: MeasureContext): number
+  /** Measures these elements ahead, all at once, so that `height` then only looks them up. */
+  prepare?(items: readonly { element: Element; context: MeasureContext }[]): void
   /** Drops whatever the measuring put into the page. */
   release(): void
 }

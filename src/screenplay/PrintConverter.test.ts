@@ -219,7 +219,7 @@ describe('speeches', () => {
 
   it('a buffer of neither one nor two speeches is refused', () => {
     const converter = new PrintConverter(paperOfLines(10), 'screenplay', new LineMeasurer())
-    expect(() => converter.printCharacter({} as never, [])).toThrow('Character buffer can only have length of 1 or 2.')
+    expect(() => converter.printCharacter([])).toThrow('Character buffer can only have length of 1 or 2.')
   })
 })
 

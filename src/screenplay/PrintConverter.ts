@@ -1,7 +1,12 @@
 // The print presentation of a screenplay: the title-page block, then the script cut into pages
-// for one print format. Heights come from a Measurer; this module only adds them up and applies
-// the pagination rules (empty lines, keep-with-next, speeches split between paragraphs with a
-// (MORE) line and a repeated cue, dual pairs kept whole, section and scene page starts).
+// for one print format. Heights come from a Measurer; this module only adds them up.
+//
+// A pass runs in three steps. Planning walks the tree once and makes every element whose form
+// does not depend on where pages end (all but the cues of single speeches, which gain CONT'D by
+// what stands before them on the page). Measuring then lays those out in one go. Placing walks
+// the plan and applies the page rules: empty lines, keep-with-next, speeches split between
+// paragraphs with a (MORE) line and a repeated cue, dual pairs kept whole, section and scene
+// page starts.
 import type { Element } from 'hast'
 import type { BlockNode, CharacterNode, RootNode } from './FountainNode'
 import type { PaperSize } from './Converter'
@@ -9,7 +14,6 @@ import type { Measurer, MeasureContext } from './Measurer'
 import { DomMeasurer } from './DomMeasurer'
 import * as html from './printHtml'
 import { appendContd, rulesFor, setContd, type FormatRules } from './printRules'
-
 
 /** US Letter, used until the host gives a paper size. */
 export const LETTER: PaperSize = { x: 215.9, y: 279.4 }
@@ -22,13 +26,31 @@ const EPSILON = 1e-6
 
 type LastKind = '' | 'section-1' | 'section-2' | 'character' | 'pageBreak' | 'sceneHeading' | 'transition' | 'table'
 
-/** Running state of one pass. */
-interface Pass {
-  out: Element[]
-  currentPageHeight: number
-  firstPage: boolean
-  pageNumber: number
-  lastCharacter: string[]
+/** Room the element after a scene heading needs on the heading's page. */
+type LookAhead = 'none' | 'character' | 'line' | Element
+
+/** One step of the plan. */
+type Step =
+  | {
+      kind: 'place'
+      element: Element
+      emptyLines: number
+      context: MeasureContext
+      /** Ends the speaker run, so a following cue of the same name gets no CONT'D. */
+      clears: boolean
+      /** Starts a new page first unless the page is still empty. */
+      breakFirst: boolean
+      lookAhead?: LookAhead
+    }
+  | { kind: 'speech'; node: CharacterNode; lines: Element[] }
+  | { kind: 'dual'; element: Element }
+  | { kind: 'pageBreak' }
+
+/** State of planning: what only the order of the elements decides. */
+interface Plan {
+  steps: Step[]
+  /** Elements to measure before placing, with where they stand. */
+  measure: { element: Element; context: MeasureContext }[]
   characterBuffer: CharacterNode[]
   /** Types of the nodes that took part in layout, in order. */
   placed: BlockNode['type'][]
@@ -36,6 +58,15 @@ interface Pass {
   actTitle: string
   styling: boolean
   root: RootNode
+}
+
+/** State of placing: what the page ends decide. */
+interface Pages {
+  out: Element[]
+  currentPageHeight: number
+  firstPage: boolean
+  pageNumber: number
+  lastCharacter: string[]
 }
 
 /** Paginates a screenplay tree into print HTML elements for one print format. */
@@ -59,7 +90,12 @@ export class PrintConverter {
     this.dimen1PxInMm = this.measurer.pxInMm
     this.dimen1chYInMm = this.measurer.lineHeight
     this.EMPTY_NODE_HEIGHT = this.dimen1chYInMm
-    this.MORE_NODE_HEIGHT = this.dimen1chYInMm
+    // Room kept for the (MORE) line: one line, or what the format's more line really takes.
+    try {
+      this.MORE_NODE_HEIGHT = Math.max(this.dimen1chYInMm, this.measurer.height(html.moreLine(this.rules.more('X'))))
+    } finally {
+      this.measurer.release()
+    }
     this.pageHeight = PrintConverter.paperHeight(paper) - BANDS_MM - this.dimen1chYInMm
   }
 
@@ -96,83 +132,86 @@ export class PrintConverter {
 
   /** The print elements: title-page block first (when given), then the pages. */
   print(root: RootNode, titlePageBlock: Element[] = []): Element[] {
-    const pass: Pass = {
-      out: [...titlePageBlock],
-      currentPageHeight: 0,
-      firstPage: true,
-      pageNumber: 1,
-      lastCharacter: [],
-      characterBuffer: [],
-      placed: [],
-      lastKind: '',
-      actTitle: '',
-      styling: false,
-      root,
-    }
-    this.htmlNodes = pass.out
+    const plan = this.plan(root)
+    const pages: Pages = { out: [...titlePageBlock], currentPageHeight: 0, firstPage: true, pageNumber: 1, lastCharacter: [] }
+    this.htmlNodes = pages.out
     try {
-      root.children.forEach((child, position) => this.visitBlock(pass, child, position))
-      this.flush(pass)
+      this.measurer.prepare?.(plan.measure)
+      for (const step of plan.steps) this.place(pages, step)
     } finally {
       this.measurer.release()
     }
-    return html.markLastNode(html.markStartHeader(pass.out, this.printFormat))
+    return html.markLastNode(html.markStartHeader(pages.out, this.printFormat))
   }
 
-  private visitBlock(pass: Pass, node: BlockNode, position: number): void {
+  // ---- planning ----
+
+  private plan(root: RootNode): Plan {
+    const plan: Plan = { steps: [], measure: [], characterBuffer: [], placed: [], lastKind: '', actTitle: '', styling: false, root }
+    root.children.forEach((child, position) => this.planBlock(plan, child, position))
+    this.flush(plan)
+    return plan
+  }
+
+  private addPlace(plan: Plan, element: Element, emptyLines: number, extra: Partial<Extract<Step, { kind: 'place' }>> = {}): void {
+    const step = { kind: 'place' as const, element, emptyLines, context: 'top' as MeasureContext, clears: false, breakFirst: false, ...extra }
+    plan.steps.push(step)
+    plan.measure.push({ element, context: step.context })
+    if (step.lookAhead && typeof step.lookAhead === 'object') plan.measure.push({ element: step.lookAhead, context: 'top' })
+  }
+
+  private planBlock(plan: Plan, node: BlockNode, position: number): void {
     switch (node.type) {
       case 'section':
-        return this.section(pass, node, position)
-      case 'character':
-        return this.character(pass, node)
+        return this.planSection(plan, node)
+      case 'character': {
+        const buffer = plan.characterBuffer
+        if (buffer.length === 2 || (buffer.length === 1 && (!node.isDual || this.rules.sideBySide))) this.flush(plan)
+        plan.characterBuffer.push(node)
+        plan.placed.push('character')
+        plan.lastKind = 'character'
+        return
+      }
       case 'pageBreak':
-        this.flush(pass)
-        if (pass.firstPage) {
-          // Nothing is on a page yet: the break opens the first page rather than ending one.
-          this.header(pass)
-          pass.firstPage = false
-        } else {
-          this.newPage(pass, true)
-        }
-        pass.lastCharacter = []
-        pass.placed.push('pageBreak')
-        pass.lastKind = 'pageBreak'
+        this.flush(plan)
+        plan.steps.push({ kind: 'pageBreak' })
+        plan.placed.push('pageBreak')
+        plan.lastKind = 'pageBreak'
         return
       case 'sceneHeading': {
-        this.flush(pass)
-        const element = html.sceneHeading(node)
-        const names = this.rules.characterNames ? this.getCharacterNamesForCurrentScene(position, pass.root.children) : ''
-        if (this.rules.newPagePerScene && pass.currentPageHeight !== 0) this.newPage(pass, true)
-        pass.lastCharacter = []
-        pass.placed.push('sceneHeading')
-        pass.lastKind = 'sceneHeading'
-        pass.styling = true
-        this.checkPageHeight(pass, element, 2, true, position)
-        if (names !== '') this.checkPageHeight(pass, html.characterNames(names), 0, false, position)
+        this.flush(plan)
+        const names = this.rules.characterNames ? this.getCharacterNamesForCurrentScene(position, plan.root.children) : ''
+        plan.placed.push('sceneHeading')
+        plan.lastKind = 'sceneHeading'
+        plan.styling = true
+        this.addPlace(plan, html.sceneHeading(node), 2, {
+          clears: true,
+          breakFirst: this.rules.newPagePerScene,
+          lookAhead: this.lookAheadOf(plan, position),
+        })
+        if (names !== '') this.addPlace(plan, html.characterNames(names), 0)
         return
       }
       case 'action': {
-        this.flush(pass)
-        const before = pass.root.children[position - 1]?.type
+        this.flush(plan)
+        const before = plan.root.children[position - 1]?.type
         if (html.actionText(node) === '' && (before === 'synopsis' || before === 'section' || before === 'boneyard')) return
-        const last = pass.placed[pass.placed.length - 1]
-        const element = this.actionElement(pass, node)
-        pass.placed.push('action')
-        this.checkPageHeight(pass, element, last === 'pageBreak' || last === 'action' ? 0 : 1, false, position)
+        const last = plan.placed[plan.placed.length - 1]
+        plan.placed.push('action')
+        this.addPlace(plan, this.actionElement(plan, node), last === 'pageBreak' || last === 'action' ? 0 : 1)
         return
       }
       case 'transition':
-        this.flush(pass)
-        pass.lastCharacter = []
-        pass.placed.push('transition')
-        pass.lastKind = 'transition'
-        this.checkPageHeight(pass, html.transition(node), 1, false, position)
+        this.flush(plan)
+        plan.placed.push('transition')
+        plan.lastKind = 'transition'
+        this.addPlace(plan, html.transition(node), 1, { clears: true })
         return
       case 'table':
-        this.flush(pass)
-        pass.placed.push('table')
-        pass.lastKind = 'table'
-        this.checkPageHeight(pass, html.table(node), 0, false, position)
+        this.flush(plan)
+        plan.placed.push('table')
+        plan.lastKind = 'table'
+        this.addPlace(plan, html.table(node), 0)
         return
       default:
         // Synopses, boneyard and notes are not printed and leave a waiting speech waiting.
@@ -180,159 +219,68 @@ export class PrintConverter {
     }
   }
 
-  private actionElement(pass: Pass, node: Extract<BlockNode, { type: 'action' }>): Element {
-    const afterHeading = pass.lastKind === 'section-1' || pass.lastKind === 'section-2'
-    return html.action(node, { canStyle: pass.styling, directAfterHeading: this.rules.directAfterHeading && afterHeading })
+  private actionElement(plan: Plan, node: Extract<BlockNode, { type: 'action' }>): Element {
+    const afterHeading = plan.lastKind === 'section-1' || plan.lastKind === 'section-2'
+    return html.action(node, { canStyle: plan.styling, directAfterHeading: this.rules.directAfterHeading && afterHeading })
   }
 
-  private section(pass: Pass, node: Extract<BlockNode, { type: 'section' }>, position: number): void {
+  /** What follows a scene heading: any child counts, printed or not. */
+  private lookAheadOf(plan: Plan, position: number): LookAhead {
+    const next = plan.root.children[position + 1]
+    if (!next) return 'none'
+    if (next.type === 'character') return 'character'
+    if (next.type === 'action') return this.actionElement(plan, next)
+    return 'line'
+  }
+
+  private planSection(plan: Plan, node: Extract<BlockNode, { type: 'section' }>): void {
     const mode = this.rules.sections
     if (mode === 'none' || node.level === 3) return
     const level = node.level
     if (mode === 'both' || level === 2) {
-      this.flush(pass)
+      this.flush(plan)
       const element = html.section(node)
-      pass.lastCharacter = []
-      pass.placed.push('section')
+      plan.placed.push('section')
       const other = level === 1 ? 'section-2' : 'section-1'
-      if (pass.currentPageHeight !== 0 && (mode === 'level2' || pass.lastKind !== other)) this.newPage(pass, true)
-      if (mode === 'level2' && pass.actTitle !== '') element.properties.h1 = pass.actTitle
-      this.checkPageHeight(pass, element, 0, false, position)
+      if (mode === 'level2' && plan.actTitle !== '') element.properties.h1 = plan.actTitle
+      // A level-2 heading right under a level-1 heading takes the space the style sheet puts there.
+      const previous = plan.steps[plan.steps.length - 1]
+      const afterH1 = level === 2 && previous?.kind === 'place' && previous.element.tagName === 'h1'
+      this.addPlace(plan, element, 0, {
+        clears: true,
+        breakFirst: mode === 'level2' || plan.lastKind !== other,
+        context: afterH1 ? 'afterH1' : 'top',
+      })
     } else {
-      pass.actTitle = html.actTitleOf(node)
+      plan.actTitle = html.actTitleOf(node)
     }
-    pass.lastKind = level === 1 ? 'section-1' : 'section-2'
-    pass.styling = true
+    plan.lastKind = level === 1 ? 'section-1' : 'section-2'
+    plan.styling = true
   }
 
-  private character(pass: Pass, node: CharacterNode): void {
-    const buffer = pass.characterBuffer
-    if (buffer.length === 2 || (buffer.length === 1 && (!node.isDual || this.rules.sideBySide))) this.flush(pass)
-    pass.characterBuffer.push(node)
-    pass.placed.push('character')
-    pass.lastKind = 'character'
+  /** Plans a waiting speech or dual pair. */
+  private flush(plan: Plan): void {
+    if (plan.characterBuffer.length === 0) return
+    plan.steps.push(this.printCharacter(plan.characterBuffer))
+    const step = plan.steps[plan.steps.length - 1]
+    if (step.kind === 'speech') for (const element of step.lines) plan.measure.push({ element, context: 'speech' })
+    else if (step.kind === 'dual') plan.measure.push({ element: step.element, context: 'top' })
+    plan.characterBuffer = []
   }
 
-  /** Writes out a waiting speech or dual pair. */
-  private flush(pass: Pass): void {
-    if (pass.characterBuffer.length === 0) return
-    this.printCharacter(pass, pass.characterBuffer)
-    pass.characterBuffer = []
-  }
-
-  private header(pass: Pass): void {
-    pass.out.push(html.printPageNumber())
-    pass.pageNumber++
-  }
-
-  /**
-   * Ends the page and opens the next. A page that holds nothing yet is not ended again unless
-   * `force`d (a written page break), so an element taller than a page cannot make empty pages.
-   */
-  private newPage(pass: Pass, force = false): void {
-    if (force || pass.currentPageHeight > 0) {
-      pass.out.push(html.printPageBreak())
-      this.header(pass)
+  /** One speech, or a dual pair with its cues as printed (a pair never continues a speaker). */
+  printCharacter(buffer: CharacterNode[]): Step {
+    if (buffer.length === 1) return { kind: 'speech', node: buffer[0], lines: buffer[0].children.map(html.dialogue) }
+    if (buffer.length !== 2) throw new Error('Character buffer can only have length of 1 or 2.')
+    for (const node of buffer) node.extension = setContd(this.rules, node.name, node.extension, [])
+    const [first, second] = buffer
+    return {
+      kind: 'dual',
+      element: html.dualTable(
+        [html.cue(first, this.rules), html.cue(second, this.rules)],
+        [first.children.map(html.dialogue), second.children.map(html.dialogue)],
+      ),
     }
-    pass.currentPageHeight = 0
-    pass.lastCharacter = []
-  }
-
-  private addEmptyLines(pass: Pass, n: number): void {
-    for (let i = 0; i < n; i++) pass.out.push(html.printEmpty())
-    pass.currentPageHeight += n * this.EMPTY_NODE_HEIGHT
-  }
-
-  /** Room that the element after a scene heading needs on the heading's page. */
-  private lookAheadAllowance(pass: Pass, position: number): number {
-    const next = pass.root.children[position + 1]
-    if (!next) return 0
-    if (next.type === 'character') return 2 * this.EMPTY_NODE_HEIGHT + this.MORE_NODE_HEIGHT
-    if (next.type === 'action') return this.calculateHeight(this.actionElement(pass, next))
-    return this.EMPTY_NODE_HEIGHT
-  }
-
-  /** Places one element after `emptyLines` blank lines, starting a new page when it does not fit. */
-  private checkPageHeight(pass: Pass, element: Element, emptyLines: number, lookAhead: boolean, position: number): void {
-    const h = this.calculateHeight(element)
-    if (pass.firstPage) {
-      this.header(pass)
-      pass.firstPage = false
-    } else if (emptyLines > 0) {
-      const withLines = pass.currentPageHeight + emptyLines * this.EMPTY_NODE_HEIGHT + h
-      const keep = lookAhead && this.exceedPageHeight(withLines + this.EMPTY_NODE_HEIGHT + this.lookAheadAllowance(pass, position))
-      if (keep || this.exceedPageHeight(withLines)) this.newPage(pass)
-      else this.addEmptyLines(pass, emptyLines)
-    } else if (this.exceedPageHeight(pass.currentPageHeight + h)) {
-      this.newPage(pass)
-    }
-    pass.out.push(element)
-    pass.currentPageHeight += h
-  }
-
-  /** Writes out one speech (split between paragraphs across pages) or one dual pair. */
-  printCharacter(pass: Pass, buffer: CharacterNode[]): void {
-    if (buffer.length === 1) this.printSingle(pass, buffer[0])
-    else if (buffer.length === 2) this.printDual(pass, buffer[0], buffer[1])
-    else throw new Error('Character buffer can only have length of 1 or 2.')
-  }
-
-  private printSingle(pass: Pass, node: CharacterNode): void {
-    const flex = this.rules.sideBySide
-    node.extension = setContd(this.rules, node.name, node.extension, pass.lastCharacter)
-    const lines = node.children.map(html.dialogue)
-    let cue = html.cue(node, this.rules, { isLyrics: node.children[0]?.isLyrics })
-    const cueHeight = this.calculateHeight(cue, 'cue')
-    const firstHeight = lines.length > 0 ? this.calculateHeight(lines[0], 'speech') : 0
-    const opening = flex && lines.length > 0 ? firstHeight : cueHeight + firstHeight
-
-    if (pass.firstPage) {
-      this.header(pass)
-      pass.firstPage = false
-    } else if (this.exceedPageHeight(pass.currentPageHeight + this.EMPTY_NODE_HEIGHT + opening + this.MORE_NODE_HEIGHT)) {
-      this.newPage(pass)
-    } else {
-      this.addEmptyLines(pass, 1)
-    }
-
-    let piece = lines.slice(0, 1)
-    pass.currentPageHeight += opening
-    for (let i = 1; i < lines.length; i++) {
-      const m = this.calculateHeight(lines[i], 'speech')
-      if (this.exceedPageHeight(pass.currentPageHeight + m + this.MORE_NODE_HEIGHT)) {
-        pass.out.push(html.dialogueBlock(cue, piece), html.moreLine(this.getMoreString(node)), html.printPageBreak())
-        this.header(pass)
-        if (!node.extension.includes(this.rules.contd)) node.extension = appendContd(this.rules, node.extension)
-        cue = html.cue(node, this.rules, { isLyrics: node.children[i].isLyrics, isOverflow: true })
-        piece = []
-        pass.currentPageHeight = flex ? 0 : this.calculateHeight(cue, 'cue')
-      }
-      piece.push(lines[i])
-      pass.currentPageHeight += m
-    }
-    pass.out.push(html.dialogueBlock(cue, piece))
-    pass.lastCharacter = [node.name]
-  }
-
-  private printDual(pass: Pass, first: CharacterNode, second: CharacterNode): void {
-    pass.lastCharacter = []
-    for (const node of [first, second]) node.extension = setContd(this.rules, node.name, node.extension, [])
-    const element = html.dualTable(
-      [html.cue(first, this.rules), html.cue(second, this.rules)],
-      [first.children.map(html.dialogue), second.children.map(html.dialogue)],
-    )
-    // The whole pair as printed, its row of cues included, so the page never runs over.
-    const pairHeight = this.calculateHeight(element)
-    if (pass.firstPage) {
-      this.header(pass)
-      pass.firstPage = false
-    } else if (this.exceedPageHeight(pass.currentPageHeight + pairHeight + this.EMPTY_NODE_HEIGHT)) {
-      this.newPage(pass)
-    } else {
-      this.addEmptyLines(pass, 1)
-    }
-    pass.out.push(element)
-    pass.currentPageHeight += pairHeight
   }
 
   /** The speakers of the scene that starts at `position`, once each, as "(ALICE, BOB)". */
@@ -344,5 +292,138 @@ export class PrintConverter {
     }
     return names.length > 0 ? `(${names.join(', ')})` : ''
   }
-}
 
+  // ---- placing ----
+
+  private place(pages: Pages, step: Step): void {
+    switch (step.kind) {
+      case 'place':
+        if (step.breakFirst && pages.currentPageHeight !== 0) this.newPage(pages, true)
+        if (step.clears) pages.lastCharacter = []
+        this.checkPageHeight(pages, step)
+        return
+      case 'speech':
+        return this.placeSpeech(pages, step.node, step.lines)
+      case 'dual':
+        return this.placeDual(pages, step.element)
+      case 'pageBreak':
+        if (pages.firstPage) {
+          // Nothing is on a page yet: the break opens the first page rather than ending one.
+          this.header(pages)
+          pages.firstPage = false
+        } else {
+          this.newPage(pages, true)
+        }
+        pages.lastCharacter = []
+        return
+    }
+  }
+
+  private header(pages: Pages): void {
+    pages.out.push(html.printPageNumber())
+    pages.pageNumber++
+  }
+
+  /**
+   * Ends the page and opens the next. A page that holds nothing yet is not ended again unless
+   * `force`d (a written page break), so an element taller than a page cannot make empty pages.
+   */
+  private newPage(pages: Pages, force = false): void {
+    if (force || pages.currentPageHeight > 0) {
+      pages.out.push(html.printPageBreak())
+      this.header(pages)
+    }
+    pages.currentPageHeight = 0
+    pages.lastCharacter = []
+  }
+
+  private addEmptyLines(pages: Pages, n: number): void {
+    for (let i = 0; i < n; i++) pages.out.push(html.printEmpty())
+    pages.currentPageHeight += n * this.EMPTY_NODE_HEIGHT
+  }
+
+  /** Opens the first page, or starts a new one when `needed` (the room to test) does not fit. */
+  private makeRoom(pages: Pages, needed: number, emptyLines: number): void {
+    if (pages.firstPage) {
+      this.header(pages)
+      pages.firstPage = false
+    } else if (this.exceedPageHeight(needed)) {
+      this.newPage(pages)
+    } else {
+      this.addEmptyLines(pages, emptyLines)
+    }
+  }
+
+  private allowance(lookAhead: LookAhead | undefined): number {
+    if (lookAhead === undefined || lookAhead === 'none') return 0
+    if (lookAhead === 'character') return 2 * this.EMPTY_NODE_HEIGHT + this.MORE_NODE_HEIGHT
+    if (lookAhead === 'line') return this.EMPTY_NODE_HEIGHT
+    return this.calculateHeight(lookAhead)
+  }
+
+  /** Places one element after its empty lines, starting a new page when it does not fit. */
+  private checkPageHeight(pages: Pages, step: Extract<Step, { kind: 'place' }>): void {
+    const h = this.calculateHeight(step.element, step.context)
+    const n = step.emptyLines
+    if (pages.firstPage || n > 0) {
+      const withLines = pages.currentPageHeight + n * this.EMPTY_NODE_HEIGHT + h
+      // Scene headings keep with what follows them.
+      const keep =
+        step.lookAhead !== undefined &&
+        !pages.firstPage &&
+        this.exceedPageHeight(withLines + this.EMPTY_NODE_HEIGHT + this.allowance(step.lookAhead))
+      this.makeRoom(pages, keep ? Infinity : withLines, n)
+    } else if (this.exceedPageHeight(pages.currentPageHeight + h)) {
+      this.newPage(pages)
+    }
+    pages.out.push(step.element)
+    pages.currentPageHeight += h
+  }
+
+  /** Height of a cue with the speech lines under it, or beside it in side-by-side formats. */
+  private blockHeight(cue: number, speech: number): number {
+    return this.rules.sideBySide ? Math.max(cue, speech) : cue + speech
+  }
+
+  /** Writes out one speech, split between paragraphs where a page ends. */
+  private placeSpeech(pages: Pages, node: CharacterNode, lines: Element[]): void {
+    node.extension = setContd(this.rules, node.name, node.extension, pages.lastCharacter)
+    let cue = html.cue(node, this.rules, { isLyrics: node.children[0]?.isLyrics })
+    let cueHeight = this.calculateHeight(cue, 'cue')
+    let speech = lines.length > 0 ? this.calculateHeight(lines[0], 'speech') : 0
+    const opening = this.blockHeight(cueHeight, speech)
+    this.makeRoom(pages, pages.currentPageHeight + this.EMPTY_NODE_HEIGHT + opening + this.MORE_NODE_HEIGHT, 1)
+
+    // The block grows from the top of its piece; a piece is what stands on one page.
+    let pieceTop = pages.currentPageHeight
+    let piece = lines.slice(0, 1)
+    pages.currentPageHeight += opening
+    for (let i = 1; i < lines.length; i++) {
+      const m = this.calculateHeight(lines[i], 'speech')
+      if (this.exceedPageHeight(pieceTop + this.blockHeight(cueHeight, speech + m) + this.MORE_NODE_HEIGHT)) {
+        pages.out.push(html.dialogueBlock(cue, piece), html.moreLine(this.getMoreString(node)), html.printPageBreak())
+        this.header(pages)
+        if (!node.extension.includes(this.rules.contd)) node.extension = appendContd(this.rules, node.extension)
+        cue = html.cue(node, this.rules, { isLyrics: node.children[i].isLyrics, isOverflow: true })
+        cueHeight = this.calculateHeight(cue, 'cue')
+        piece = []
+        pieceTop = 0
+        speech = 0
+      }
+      piece.push(lines[i])
+      speech += m
+      pages.currentPageHeight = pieceTop + this.blockHeight(cueHeight, speech)
+    }
+    pages.out.push(html.dialogueBlock(cue, piece))
+    pages.lastCharacter = [node.name]
+  }
+
+  /** Places a dual pair whole, its row of cues counted, on this page or the next. */
+  private placeDual(pages: Pages, element: Element): void {
+    pages.lastCharacter = []
+    const pairHeight = this.calculateHeight(element)
+    this.makeRoom(pages, pages.currentPageHeight + pairHeight + this.EMPTY_NODE_HEIGHT, 1)
+    pages.out.push(element)
+    pages.currentPageHeight += pairHeight
+  }
+}
