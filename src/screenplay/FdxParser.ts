@@ -123,9 +123,9 @@ function withChildren<T extends { children: Run[] }>(node: T, runs: Run[]): T {
   return node
 }
 
-function actionLines(paragraph: Element, previous: Entry | undefined): BlockNode[] {
+function actionLines(paragraph: Element, previous: Entry | undefined): ActionNode[] {
   const centred = paragraph.attributes.Alignment === 'Center'
-  const nodes: BlockNode[] = linesOf(runsOf(paragraph)).map((line) => {
+  const nodes = linesOf(runsOf(paragraph)).map((line) => {
     const action = withChildren(new ActionNode(), line)
     action.isCentered = centred
     return action
