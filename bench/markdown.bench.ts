@@ -1,6 +1,7 @@
 // Markdown writer and reader on a generated document of rich-text editor HTML, against turndown
 // (GFM plugin) and markdown-it (footnotes) on the same input, at 10,000 and 50,000 words.
 import MarkdownIt from 'markdown-it'
+// @ts-expect-error: the plugin ships no types
 import markdownItFootnote from 'markdown-it-footnote'
 import TurndownService from 'turndown'
 // @ts-expect-error: the plugin ships no types
