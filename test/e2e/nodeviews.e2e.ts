@@ -14,7 +14,7 @@ const wideTable = [wideRow(columns), wideRow(columns.map(() => '---')), wideRow(
 
 const fence = (language: string, text: string) => '```' + language + '\n' + text + '\n```'
 
-const document = [
+const sample = [
   '# Node views',
   fence('mermaid', 'flowchart LR\n  Draft --> Review\n  Review --> Publish\n  X["<img src=x onerror=window.__hit=1>"] --> Draft'),
   wideTable,
@@ -38,7 +38,7 @@ beforeAll(async () => {
     if (m.type() === 'error') errors.push(m.text())
   })
   await p.waitFor('ready')
-  await p.call('setupText', document, 'md')
+  await p.call('setupText', sample, 'md')
   await p.waitFor('textHandled')
 })
 afterAll(async () => {
