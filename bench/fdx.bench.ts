@@ -1,0 +1,56 @@
+// Screenplay writers and the FDX reader on scripts of 60, 120 and 240 pages: the cost per page
+// should stay flat as the script grows.
+import { existsSync, readFileSync } from 'node:fs'
+import { it } from 'vitest'
+import { report, timeIt } from './report'
+import { ScreenplayConverter } from '../src/screenplay/Converter'
+import { FdxFormatter } from '../src/screenplay/FdxFormatter'
+import { FdxParser } from '../src/screenplay/FdxParser'
+import { FountainFormatter } from '../src/screenplay/FountainFormatter'
+import { FountainParser } from '../src/screenplay/FountainParser'
+import { generateFdx } from '../test/fixtures/fdx/generate'
+
+const PAGES = [60, 120, 240]
+const FEATURE = new URL('../test/fixtures/screenplay/feature.fountain', import.meta.url)
+
+/** Editor HTML of a Fountain script of about `pages` pages, cut from or doubled out of the 120-page feature. */
+function fountainEditorHtml(pages: number): string {
+  if (!existsSync(FEATURE)) {
+    const { root } = new FdxParser().parse(generateFdx(pages))
+    return ScreenplayConverter.toEdit(root)
+  }
+  const text = readFileSync(FEATURE, 'utf8')
+  const cut = text.indexOf('\n\n\n') + 3
+  const body = text.slice(cut)
+  const half = body.indexOf('\n\n', body.length / 2)
+  const sized = pages === 60 ? body.slice(0, half) : pages === 240 ? `${body}\n\n${body}` : body
+  return ScreenplayConverter.toEdit(new FountainParser().parse(sized).root)
+}
+
+function figures(name: string, time: (pages: number) => Promise<number>) {
+  it(name, async () => {
+    const perPage: Record<string, number> = {}
+    for (const pages of PAGES) {
+      const ms = await time(pages)
+      perPage[`ms_${pages}p`] = ms
+      perPage[`ms_per_page_${pages}p`] = ms / pages
+    }
+    report(name, perPage)
+  })
+}
+
+figures('FdxParser.parse', async (pages) => {
+  const xml = generateFdx(pages)
+  return timeIt(() => new FdxParser().parse(xml))
+})
+
+figures('FdxFormatter.format', async (pages) => {
+  const { root, metadata } = new FdxParser().parse(generateFdx(pages))
+  const view = ScreenplayConverter.toView(root, metadata)
+  return timeIt(() => new FdxFormatter().format(view, metadata))
+})
+
+figures('FountainFormatter.format', async (pages) => {
+  const html = fountainEditorHtml(pages)
+  return timeIt(() => new FountainFormatter().format(html))
+})
