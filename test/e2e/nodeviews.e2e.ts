@@ -169,8 +169,10 @@ it('at night the previews and their tools follow the dark look', async () => {
   const block = night.page.locator('pre.langCodeBlock').first()
   await block.locator('.buttonB').click()
   await block.locator('.border .diagram svg').waitFor({ timeout: 15000 })
-  const active = await block.locator('.buttonB').evaluate((el) => getComputedStyle(el).backgroundColor)
-  expect(active).toBe('rgb(255, 122, 0)')
+  // The chosen side takes the accent once the button's colour transition has ended.
+  await expect
+    .poll(() => block.locator('.buttonB').evaluate((el) => getComputedStyle(el).backgroundColor))
+    .toMatch(/^rgba?\(255, 122, 0(, 1)?\)$/)
   await night.page.locator('pre.langCodeBlock').nth(1).locator('.buttonB').click()
   await night.page.locator('pre.langCodeBlock').nth(1).locator('.border svg > *').first().waitFor({ state: 'attached', timeout: 15000 })
   await night.screenshot('nodeviews-night')
