@@ -4,7 +4,7 @@ import type { Element, ElementContent, Root } from 'hast'
 import { fromHtml } from 'hast-util-from-html'
 import { isReadOnly, newHeadingId, presentLink, taskCheckbox, type Presentation } from './presentation'
 import { sanitizeTree } from './sanitize'
-import { element, hasClass, isBlock, textContent, withoutClass } from './tree'
+import { element, expectText, hasClass, isBlock, textContent, withoutClass } from './tree'
 import { toXhtml } from './xhtml'
 
 /** One heading of the document, with the id it carries in the returned HTML. */
@@ -117,7 +117,7 @@ function walk(state: State, parent: Root | Element, inTaskList: boolean): void {
 
 /** Reads stored HTML into the given presentation ("edit", "view" or "print"), with its headings. */
 export async function convert(html: string, presentation: Presentation | string): Promise<{ value: string; metadata: { tocs: TocEntry[] } }> {
-  const tree = sanitizeTree(fromHtml(html, { fragment: true }))
+  const tree = sanitizeTree(fromHtml(expectText(html, 'stored HTML'), { fragment: true }))
   const state: State = { presentation, tocs: [] }
   walk(state, tree, false)
   return { value: toXhtml(tree), metadata: { tocs: state.tocs } }

@@ -3,7 +3,7 @@
 // element is kept as the editor wrote it.
 import type { Element, ElementContent, Root } from 'hast'
 import { fromHtml } from 'hast-util-from-html'
-import { hasClass, withoutClass } from './tree'
+import { expectText, hasClass, withoutClass } from './tree'
 import { toXhtml } from './xhtml'
 
 type Rule = (node: Element) => void
@@ -63,7 +63,7 @@ function walk(parent: Root | Element, inTaskList: boolean): void {
 
 /** Writes the rich-text editor's HTML as stored HTML. */
 export async function convert(html: string): Promise<{ value: string; metadata: Record<string, never> }> {
-  const tree = fromHtml(html, { fragment: true })
+  const tree = fromHtml(expectText(html, 'the editor HTML'), { fragment: true })
   const last = tree.children.at(-1)
   if (last?.type === 'element' && last.tagName === 'p' && last.children.length === 0) tree.children.pop()
   walk(tree, false)

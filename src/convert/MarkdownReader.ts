@@ -21,7 +21,7 @@ import type { TocEntry } from './HtmlReader'
 import { isReadOnly, newHeadingId, presentLink, taskCheckbox, type Presentation } from './presentation'
 import { safeUrl } from './sanitize'
 import { loadTypesetter } from './tex'
-import { element, textContent } from './tree'
+import { element, expectText, textContent } from './tree'
 import { toXhtml } from './xhtml'
 
 interface State {
@@ -30,8 +30,6 @@ interface State {
   tocs: TocEntry[]
   definitions: Map<string, Definition>
   typeset?: (tex: string, display: boolean) => ElementContent
-  /** Inside a footnote every line end is a hard break: a footnote holds one paragraph. */
-  inFootnote: boolean
 }
 
 const text = (value: string): HastText => ({ type: 'text', value })
@@ -87,8 +85,8 @@ const inlineHandlers: Record<string, InlineHandler> = {
   inlineMath: (state, node) => tex(state, node.value.replace(/\r?\n|\r/g, ' '), false),
   footnoteReference: (_, node) => element('span', { dataType: 'reference', name: node.label ?? node.identifier }),
   citation: (_, node) => element('span', { dataType: 'citation', name: node.value, wrapped: node.wrapped ? 'true' : 'false' }),
-  // Inline HTML passes no markup; the text between tags is read as text.
-  html: () => undefined,
+  // Inline HTML passes no markup (a line break tag still breaks); the text between tags is text.
+  html: (_, node) => (/^<br\s*\/?>$/i.test(node.value) ? element('br') : undefined),
 }
 
 function inline(state: State, nodes: PhrasingContent[]): ElementContent[] {
@@ -293,15 +291,13 @@ function list(state: State, node: List): ElementContent[] {
 }
 
 function footnote(state: State, node: FootnoteDefinition): ElementContent[] {
-  const saved = state.inFootnote
-  state.inFootnote = true
+  // A footnote holds one paragraph: its lines and paragraphs are joined by hard breaks.
   const lines: ElementContent[] = []
   for (const child of node.children) {
     const content = child.type === 'paragraph' ? breakLines(inline(state, child.children)) : inlineText(state, child)
     if (lines.length && content.length) lines.push(element('br'))
     lines.push(...content)
   }
-  state.inFootnote = saved
   return [element('div', { dataType: 'footnote', name: node.label ?? node.identifier }, [paragraph(lines)])]
 }
 
@@ -368,11 +364,11 @@ export async function convert(
   markdown: string,
   presentation: Presentation | string,
 ): Promise<{ value: string; metadata: { tocs: TocEntry[]; yaml: FrontMatter } }> {
-  const tree: Root = fromMarkdown(markdown, {
+  const tree: Root = fromMarkdown(expectText(markdown, 'the Markdown'), {
     extensions: [frontmatter(['yaml']), gfm(), math(), citationSyntax],
     mdastExtensions: [frontmatterFromMarkdown(['yaml']), gfmFromMarkdown(), mathFromMarkdown(), citationFromMarkdown],
   })
-  const state: State = { source: markdown, presentation, tocs: [], definitions: new Map(), inFootnote: false }
+  const state: State = { source: markdown, presentation, tocs: [], definitions: new Map() }
   collectDefinitions(tree, state.definitions)
   if (isReadOnly(presentation) && hasTex(tree)) state.typeset = await loadTypesetter()
 

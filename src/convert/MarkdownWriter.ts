@@ -10,7 +10,7 @@ import { gfmToMarkdown } from 'mdast-util-gfm'
 import { defaultHandlers as markdownHandlers, toMarkdown, type Handle as MdHandle, type Info, type Join, type Unsafe } from 'mdast-util-to-markdown'
 import { blankLines, pageBreakHtml, type BlockInfo } from './blocks'
 import type { BlockTex, CitationNode, Footnotex, InlineTex, NoteReference } from './nodes'
-import { hasClass, textContent } from './tree'
+import { expectText, hasClass, textContent } from './tree'
 
 // The writer's own Markdown node kinds are declared in ./nodes.
 
@@ -79,8 +79,12 @@ const span: Handle = (state, node) => {
     const tex = attribute(node, 'tex')
     return tex ? ({ type: 'inlineTex', value: tex } satisfies InlineTex) : undefined
   }
-  if (type === 'reference') return { type: 'reference', value: attribute(node, 'name') } satisfies NoteReference
-  if (type === 'citation') return { type: 'citation', value: attribute(node, 'name'), wrapped: node.properties.wrapped === 'true' } satisfies CitationNode
+  // A reference or citation without a name would read back as plain brackets: it is left out.
+  const name = attribute(node, 'name')
+  if (type === 'reference') return name.trim() ? ({ type: 'reference', value: name } satisfies NoteReference) : undefined
+  if (type === 'citation') {
+    return name.replace(/[[\]();\s]/g, '') ? ({ type: 'citation', value: name, wrapped: node.properties.wrapped === 'true' } satisfies CitationNode) : undefined
+  }
   return state.all(node)
 }
 
@@ -185,6 +189,9 @@ const walked = new Set(['root', 'blockquote', 'list', 'listItem', 'table', 'tabl
 function normalizeMarkdownTree(node: Nodes): void {
   if (node.type === 'paragraph' || node.type === 'tableCell') {
     node.children = normalizePhrasing(node.children)
+  } else if (node.type === 'heading') {
+    // A heading is one line: a hard break in it is a space.
+    node.children = node.children.map((child) => (child.type === 'break' ? { type: 'text', value: ' ' } : child))
   } else if (walked.has(node.type) && 'children' in node) {
     for (const child of node.children) normalizeMarkdownTree(child)
   }
@@ -331,7 +338,7 @@ function clashingNames(html: HastRoot): Set<string> {
 
 /** Writes the editor's HTML and the front matter text as the stored Markdown. */
 export async function convert(html: string, yamlText?: string): Promise<{ value: string; metadata: Record<string, never> }> {
-  const hast = fromHtml(html, { fragment: true })
+  const hast = fromHtml(expectText(html, 'the editor HTML'), { fragment: true })
   const clashing = clashingNames(hast)
   preprocessHtmlTree(hast, false)
   const mdast = toMdast(hast, { handlers: { div, span, li, p, pre } }) as Root
@@ -347,6 +354,7 @@ export async function convert(html: string, yamlText?: string): Promise<{ value:
     emphasis: '*',
     strong: '*',
   }).trim()
-  const front = yamlText?.trim() ? `---\n${yamlText.trim()}\n---\n\n` : ''
+  const yaml = yamlText === undefined || yamlText === null ? '' : expectText(yamlText, 'the front matter').trim()
+  const front = yaml ? `---\n${yaml}\n---\n\n` : ''
   return { value: front + body, metadata: {} }
 }

@@ -39,3 +39,9 @@ export const element = (tagName: string, properties: Element['properties'] = {},
   properties,
   children,
 })
+
+/** Rejects input that is not text, so that a caller's mistake fails with a clear message. */
+export function expectText(value: unknown, what: string): string {
+  if (typeof value !== 'string') throw new TypeError(`Expected ${what} as text, got ${value === null ? 'null' : typeof value}`)
+  return value
+}

@@ -33,6 +33,7 @@ describe('MarkdownReader in "edit"', () => {
     ['page-break line', 'a\n\n<div style="page-break-after: always;"></div>\n\nb', p('a') + '<div class="pageBreak"></div>' + p('b')],
     ['other HTML reads as its text', '<div onclick="x()"><b>bold</b> words</div>', p('bold words')],
     ['inline HTML loses its tags', 'a <b>b</b> c', p('a b c')],
+    ['a line-break tag still breaks', 'a<br>b<br/>c', p('a<br />b<br />c')],
     ['unsafe link addresses become plain text', '[x](javascript:alert(1)) ![y](javascript:alert(2))', p('x ')],
     ['blockquote', '> a\n>\n> b', `<blockquote>${p('a')}${p()}${p('b')}</blockquote>`],
   ])('%s', async (_, markdown, html) => {

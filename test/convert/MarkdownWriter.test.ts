@@ -58,6 +58,8 @@ describe('MarkdownWriter', () => {
     ['table with alignment and an escaped pipe', '<table><tbody><tr><th><p>a</p></th><th align="center"><p>b</p></th></tr><tr><td><p>x|y</p></td><td align="center"><p>z<br>w</p></td></tr></tbody></table>', '| a    |  b  |\n| ---- | :-: |\n| x\\|y | z w |'],
     ['table without a header row gets an empty one', '<table><tbody><tr><td><p>a</p></td></tr></tbody></table>', '|   |\n| - |\n| a |'],
     ['heading then paragraph', '<h1>T</h1>' + p('a'), '# T\na'],
+    ['hard break in a heading becomes a space', '<h1>a<br>b</h1>', '# a b'],
+    ['reference and citation without a name left out', p('a<span data-type="reference" name=""></span><span data-type="citation" name=" ; " wrapped="true"></span>'), 'a'],
     ['thematic break', p('a') + '<hr>' + p('b'), 'a\n\n***\n\nb'],
     ['image', p('<img src="qn://a.png" alt="A" title="T">'), '![A](qn://a.png "T")'],
     ['autolink form when the text is the address', p('<a href="https://x.org">https://x.org</a>'), '<https://x.org>'],
