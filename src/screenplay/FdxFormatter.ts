@@ -10,6 +10,7 @@ import {
   elementChildren,
   entryRuns,
   hasAttr,
+  headingLevel,
   isElement,
   isIgnorable,
   parseFragment,
@@ -189,10 +190,6 @@ function dualBlocks(table: Element): Element[] {
     if (!block) throw new FdxWriteError('A dual-dialogue cell must hold a speech block')
     return block
   })
-}
-
-function headingLevel(node: Element): number {
-  return Math.min(3, Math.max(1, Number(node.tagName.slice(1)) || 1))
 }
 
 type Handler = (node: Element, state: State) => void

@@ -97,6 +97,7 @@ describe('escaping and marks', () => {
     ['marks nest strong, em, u', '<strong><em><u>x</u></em></strong>', '***_x_***'],
     ['neighbouring runs of one mark are joined', '<em>a</em><em><u>b</u></em>', '*a_b_*'],
     ['note inside bold', `<strong>be${note('check')}fore</strong>`, '**be[[check]]fore**'],
+    ['an empty note is left out', `a${note('')}b`, 'ab'],
     ['code gives its text', '<code>x*</code>', 'x\\*'],
   ])('%s', (_name, inner, fountain) => {
     expect(write(p(inner))).toBe(fountain)

@@ -8,6 +8,7 @@ import {
   elementChildren,
   entryRuns,
   hasAttr,
+  headingLevel,
   isElement,
   isIgnorable,
   parseFragment,
@@ -101,7 +102,11 @@ function mergeMarks(children: ElementContent[]): ElementContent[] {
 function inline(node: ElementContent, mode: Mode, keepTabs: boolean): string {
   if (node.type === 'text') return escapeText(flatten(unspace(node.value), keepTabs), mode)
   if (node.type !== 'element') return ''
-  if (node.tagName === 'span' && attr(node, 'data-type') === 'note') return `[[${attr(node, 'note') ?? ''}]]`
+  if (node.tagName === 'span' && attr(node, 'data-type') === 'note') {
+    // "[[]]" would come back as literal text; an empty note carries nothing.
+    const text = attr(node, 'note') ?? ''
+    return text ? `[[${text}]]` : ''
+  }
   const inner = () => mergeMarks(node.children).map((child) => inline(child, mode, keepTabs)).join('')
   switch (node.tagName) {
     case 'code':
@@ -281,7 +286,7 @@ function boneyard(el: Element, state: State): string {
 }
 
 function heading(el: Element): string {
-  const level = Math.min(3, Math.max(1, Number(el.tagName.slice(1)) || 1))
+  const level = headingLevel(el)
   return tabSafe(`${'#'.repeat(level)} ${lineText(el, 'plain')}`)
 }
 

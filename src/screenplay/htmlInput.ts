@@ -56,6 +56,11 @@ export function isIgnorable(node: RootContent): boolean {
   return node.type === 'text' && node.value.trim() === ''
 }
 
+/** The section level of an h1 to h3 element, kept within 1 to 3. */
+export function headingLevel(el: Element): number {
+  return Math.min(3, Math.max(1, Number(el.tagName.slice(1)) || 1))
+}
+
 /** All text inside a node, in document order. */
 export function textOf(node: RootContent | ElementContent): string {
   if (node.type === 'text') return node.value
