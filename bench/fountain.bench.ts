@@ -2,6 +2,7 @@
 // same text in the same process; then how reading time grows with hostile input, to show it
 // stays linear.
 import { readFileSync } from 'node:fs'
+import { performance } from 'node:perf_hooks'
 import { it } from 'vitest'
 import { Fountain } from 'fountain-js'
 import { FountainParser } from '../src/screenplay/FountainParser'
@@ -39,19 +40,32 @@ const HOSTILE: Record<string, string> = {
   escapes: '\\*\\_\\[[ ',
 }
 
-// Time per KB at 1, 2, 4 and 8 times the size: flat for linear reading (a quadratic reader
-// doubles it at every step). Larger inputs cost up to about twice as much per KB once their trees
-// outgrow the caches and the young heap; that rise levels off instead of doubling again.
-it('reads hostile text in linear time', async () => {
+/** Fastest of `runs` calls, after one warm-up: the least disturbed by collections and other work. */
+function fastest(fn: () => unknown, runs: number): number {
+  fn()
+  let best = Infinity
+  for (let i = 0; i < runs; i++) {
+    const t = performance.now()
+    fn()
+    best = Math.min(best, performance.now() - t)
+  }
+  return best
+}
+
+// Time per KB at 1, 4, 8 and 32 times the size: flat for linear reading, while a quadratic reader
+// would grow it as much as the size. What rise remains at the larger sizes is the garbage
+// collector and the caches meeting a larger tree; it levels off instead of growing with the size.
+it('reads hostile text in linear time', () => {
   const inputs = { ...HOSTILE, script }
   for (const [name, unit] of Object.entries(inputs)) {
-    const base = unit.repeat(Math.ceil(20000 / unit.length))
+    const base = unit.repeat(Math.ceil(64000 / unit.length))
     const figures: Record<string, number> = { baseKb: base.length / 1024 }
-    for (const times of [1, 2, 4, 8]) {
+    for (const times of [1, 4, 8, 32]) {
       const text = base.repeat(times)
-      figures[`usPerKb${times}x`] = ((await timeIt(() => FountainParser.parse(text), 9, 3)) / (text.length / 1024)) * 1000
+      figures[`usPerKb${times}x`] = (fastest(() => FountainParser.parse(text), times > 8 ? 3 : 7) / (text.length / 1024)) * 1000
     }
     figures.growth8x = figures.usPerKb8x / figures.usPerKb1x
+    figures.growth32x = figures.usPerKb32x / figures.usPerKb1x
     report(`fountain linear ${name}`, figures)
   }
 })

@@ -89,8 +89,9 @@ export function emphasisRuns(text: string, notes: NotesMap): Run[] {
       for (let i = 0; i < s.length; i++) {
         const c = s.charCodeAt(i)
         if (c === 0x5c && i + 1 < s.length && s.charCodeAt(i + 1) !== 0x0a) {
-          chunk += s.slice(from, i) + s[i + 1]
-          from = ++i + 1
+          // Drop the backslash; the escaped character opens the next stretch and is skipped here.
+          chunk += s.slice(from, i)
+          from = ++i
         } else if (c === 0x2a || c === 0x5f) {
           chunk += s.slice(from, i)
           from = i + 1
@@ -148,7 +149,7 @@ export function emphasisRuns(text: string, notes: NotesMap): Run[] {
 function boldSpans(kind: number[]): void {
   const n = kind.length
   // Start of the next "**" at or after each unit, so every opener finds its closer at once.
-  const nextDouble: number[] = new Array(n + 2).fill(-1)
+  const nextDouble = new Int32Array(n + 2).fill(-1)
   for (let p = n - 2; p >= 0; p--) nextDouble[p] = kind[p] === STAR && kind[p + 1] === STAR ? p : nextDouble[p + 1]
   for (let i = 0; i + 1 < n; ) {
     if (kind[i] === STAR && kind[i + 1] === STAR && kind[i + 2] !== STAR && i + 3 < n) {
