@@ -4,6 +4,7 @@ import { FountainParser } from './FountainParser'
 import { ScreenplayConverter } from './Converter'
 import { CharacterNode, DialogueNode, RootNode, TextNode, TitlePage, TitlePageLineBreakNode, TitlePageValueNode } from './FountainNode'
 import { spaceText } from './spacing'
+import { ViewConverter } from './ViewConverter'
 import { cueHash } from './cueHash'
 
 const NB = '\u00a0'
@@ -131,6 +132,11 @@ describe('dual buffer', () => {
     const root = new RootNode()
     root.children = cues.map(([n, d]) => speech(n, d))
     expect(shape(root)).toEqual(expected)
+  })
+
+  it.each([0, 3])('refuses a buffer of %i cues', (count) => {
+    const buffer = Array.from({ length: count }, (_, i) => speech(`C${i}`, false))
+    expect(() => new ViewConverter().viewCharacter(buffer)).toThrow('Character buffer can only have length of 1 or 2.')
   })
 
   it('does not pair across another node', () => {
