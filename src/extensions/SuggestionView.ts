@@ -120,12 +120,15 @@ export class SuggestionPopup {
   readonly view: SuggestionView
   private readonly root: HTMLDivElement
   private anchor: AnchorRect
+  private anchorElement: Element | null
   private stopFollowing: (() => void) | null = null
 
-  constructor(props: SuggestionViewProps, anchor: AnchorRect) {
+  /** `anchorElement` (the query's own element) lets the popup follow the query when lines move. */
+  constructor(props: SuggestionViewProps, anchor: AnchorRect, anchorElement: Element | null = null) {
     injectStyle()
     this.view = new SuggestionView(props)
     this.anchor = anchor
+    this.anchorElement = anchorElement
     this.root = document.createElement('div')
     this.root.className = 'suggestionPopup'
     this.root.appendChild(this.view.element)
@@ -133,9 +136,10 @@ export class SuggestionPopup {
     this.follow()
   }
 
-  update(props: SuggestionViewProps, anchor: AnchorRect): void {
+  update(props: SuggestionViewProps, anchor: AnchorRect, anchorElement: Element | null = null): void {
     this.view.updateProps(props)
     this.anchor = anchor
+    this.anchorElement = anchorElement
     this.follow()
   }
 
@@ -153,6 +157,7 @@ export class SuggestionPopup {
     this.stopFollowing?.()
     const reference = {
       getBoundingClientRect: () => this.anchor?.() ?? new DOMRect(),
+      contextElement: this.anchorElement ?? undefined,
     }
     const place = () => {
       void computePosition(reference, this.root, {

@@ -1,7 +1,7 @@
 import { InputRule, Node } from '@tiptap/core'
 import type { CommandProps, NodeViewRendererProps } from '@tiptap/core'
 import type { Node as ProseMirrorNode } from '@tiptap/pm/model'
-import { typesetInto } from './typesetTex'
+import { forgetTypeset, typesetInto } from './typesetTex'
 
 declare module '@tiptap/core' {
   interface Commands<ReturnType> {
@@ -44,6 +44,7 @@ export function texNodeView(tag: 'span' | 'div', dataType: string, displayMode: 
       selectNode: () => dom.classList.add('ProseMirror-selectednode'),
       deselectNode: () => dom.classList.remove('ProseMirror-selectednode'),
       ignoreMutation: () => true,
+      destroy: () => forgetTypeset(dom),
     }
   }
 }

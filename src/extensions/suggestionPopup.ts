@@ -46,13 +46,13 @@ export function suggestionPopup(pluginKey: PluginKey): {
         }
         void loadSuggestionView().then(({ SuggestionPopup }) => {
           if (!open || !latest || popup) return
-          popup = new SuggestionPopup(viewProps(latest), latest.clientRect)
+          popup = new SuggestionPopup(viewProps(latest), latest.clientRect, latest.decorationNode)
           if (hidden) popup.hide()
         })
       },
       onUpdate(props: SuggestionProps<string, { id: string }>) {
         latest = props
-        popup?.update(viewProps(props), props.clientRect)
+        popup?.update(viewProps(props), props.clientRect, props.decorationNode)
       },
       onKeyDown({ event }: SuggestionKeyDownProps) {
         return popup?.view.onKeyDown(event) ?? false

@@ -1,5 +1,7 @@
 // On-demand TeX typesetting for the formula node views. KaTeX is loaded by the first formula
-// that is drawn, so pages without formulas never fetch it.
+// that is drawn, so pages without formulas never fetch it. Typeset formulas are costly to lay
+// out, so a formula is typeset when it comes near the visible part of the page, and many at
+// once a slice at a time: a long document loads about as fast as its plain text.
 import type katexModule from 'katex'
 
 type Katex = typeof katexModule
@@ -17,30 +19,135 @@ export function loadTypesetter(): Promise<Katex | null> {
   return loading
 }
 
-/**
- * Typesets `tex` into `el`. Bad TeX shows the typesetter's error rendering; an input that makes
- * the typesetter throw anyway (deep nesting, some environments) shows its message as text.
- * `trust` stays off, so \href, \url and \htmlClass-style commands cannot add links or markup.
- */
-export function typesetInto(el: HTMLElement, tex: unknown, displayMode: boolean): void {
-  const source = typeof tex === 'string' ? tex : tex == null ? '' : String(tex)
-  if (!katex) {
-    // Shown until the typesetter arrives; the same element is then filled in place.
-    el.textContent = source
-    el.dataset.pendingTex = source
-    void loadTypesetter().then(() => {
-      if (el.dataset.pendingTex !== source) return
-      delete el.dataset.pendingTex
-      typesetInto(el, source, displayMode)
-    })
-    return
-  }
+/** Typesetting time allowed per task before the rest waits for later tasks. */
+const sliceMs = 12
+/** Formulas drawn at once per task (the top of a document); the rest wait until they are near. */
+const eagerPerTask = 24
+const cacheLimit = 500
+/** Typeset HTML by display mode and source: reloading or undoing redraws without typesetting. */
+const cache = new Map<string, string>()
+const queue: Array<{ el: HTMLElement; source: string; displayMode: boolean }> = []
+let spent = 0
+let eager = 0
+let sliceOpen = false
+let flushing = false
+
+const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now())
+
+/** Starts a new slice of typesetting time in each task. */
+function openSlice(): void {
+  if (sliceOpen) return
+  sliceOpen = true
+  spent = 0
+  eager = 0
+  setTimeout(() => (sliceOpen = false), 0)
+}
+
+function render(el: HTMLElement, source: string, displayMode: boolean): void {
   delete el.dataset.pendingTex
   el.classList.remove('texError')
+  const key = `${displayMode ? 'D' : 'I'}${source}`
+  const cached = cache.get(key)
+  if (cached !== undefined) {
+    el.innerHTML = cached
+    return
+  }
+  const started = now()
   try {
-    katex.render(source, el, { displayMode, throwOnError: false, trust: false, strict: 'ignore', output: 'htmlAndMathml' })
+    katex!.render(source, el, { displayMode, throwOnError: false, trust: false, strict: 'ignore', output: 'html' })
+    if (cache.size >= cacheLimit) cache.delete(cache.keys().next().value!)
+    cache.set(key, el.innerHTML)
   } catch (error) {
     el.textContent = error instanceof Error ? error.message : String(error)
     el.classList.add('texError')
   }
+  spent += now() - started
+}
+
+function flush(): void {
+  flushing = false
+  openSlice()
+  while (queue.length && spent < sliceMs) {
+    const { el, source, displayMode } = queue.shift()!
+    // Redrawn with another source, or gone with its node view, since it was queued.
+    if (el.dataset.pendingTex !== source) continue
+    render(el, source, displayMode)
+  }
+  if (queue.length) scheduleFlush()
+}
+
+/** Watches formulas waiting to be typeset until they come within a screen of the viewport. */
+let watcher: IntersectionObserver | null | undefined
+
+function nearViewport(): IntersectionObserver | null {
+  if (watcher !== undefined) return watcher
+  watcher =
+    typeof IntersectionObserver === 'undefined'
+      ? null
+      : new IntersectionObserver(
+          (entries) => {
+            for (const entry of entries) {
+              if (!entry.isIntersecting) continue
+              const el = entry.target as HTMLElement
+              watcher!.unobserve(el)
+              const source = el.dataset.pendingTex
+              if (source !== undefined) enqueue(el, source, el.dataset.texDisplay === 'true')
+            }
+          },
+          { rootMargin: '100% 0px' },
+        )
+  return watcher
+}
+
+function enqueue(el: HTMLElement, source: string, displayMode: boolean): void {
+  if (katex) {
+    openSlice()
+    if (spent < sliceMs) {
+      render(el, source, displayMode)
+      return
+    }
+  }
+  queue.push({ el, source, displayMode })
+  if (katex) scheduleFlush()
+  else void loadTypesetter().then(scheduleFlush)
+}
+
+/** Stops waiting to typeset `el` (its node view is gone). */
+export function forgetTypeset(el: HTMLElement): void {
+  watcher?.unobserve(el)
+  delete el.dataset.pendingTex
+}
+
+function scheduleFlush(): void {
+  if (flushing) return
+  flushing = true
+  setTimeout(flush, 0)
+}
+
+/**
+ * Typesets `tex` into `el`, now or when it comes near the viewport; until then it shows the
+ * source text. Bad TeX shows the typesetter's error rendering; an input that makes the
+ * typesetter throw anyway (deep nesting, some environments) shows its message as text.
+ * `trust` stays off, so \href, \url and \htmlClass-style commands cannot add links or markup.
+ */
+export function typesetInto(el: HTMLElement, tex: unknown, displayMode: boolean): void {
+  const source = typeof tex === 'string' ? tex : tex == null ? '' : String(tex)
+  el.setAttribute('role', 'math')
+  el.setAttribute('aria-label', source)
+  el.textContent = source
+  el.dataset.pendingTex = source
+  el.dataset.texDisplay = String(displayMode)
+  if (katex) {
+    // A single formula (a typed one, a changed source) is drawn at once; a whole document's
+    // are drawn as they come near the viewport, since laying them all out at once is slow.
+    openSlice()
+    if (eager < eagerPerTask && spent < sliceMs) {
+      eager++
+      render(el, source, displayMode)
+      return
+    }
+  }
+  const observer = nearViewport()
+  if (observer) observer.observe(el)
+  else enqueue(el, source, displayMode)
 }

@@ -123,9 +123,36 @@ describe('pageBreak', () => {
   })
 })
 
+/** Stands in for the page's viewport watcher: formulas typeset when `reveal` says they are near. */
+class FakeViewportWatcher {
+  static last: FakeViewportWatcher | null = null
+  readonly watched = new Set<Element>()
+  constructor(private readonly callback: IntersectionObserverCallback) {
+    FakeViewportWatcher.last = this
+  }
+  observe(el: Element) {
+    this.watched.add(el)
+  }
+  unobserve(el: Element) {
+    this.watched.delete(el)
+  }
+  disconnect() {}
+  reveal() {
+    const entries = [...this.watched].map((target) => ({ target, isIntersecting: true }) as IntersectionObserverEntry)
+    this.callback(entries, this as unknown as IntersectionObserver)
+  }
+}
+
+/** Brings every formula near the viewport and waits until `check` holds. */
+async function revealed(check: () => void) {
+  FakeViewportWatcher.last?.reveal()
+  await vi.waitFor(check)
+}
+
 describe('inlineTex', () => {
   beforeAll(async () => {
     useStandardsMode()
+    vi.stubGlobal('IntersectionObserver', FakeViewportWatcher)
     await loadTypesetter()
   })
 
@@ -171,21 +198,35 @@ describe('inlineTex', () => {
     expect(editor!.state.doc.textContent).toBe('a$x$')
   })
 
-  it('draws typeset content and redraws when tex changes', () => {
+  it('draws a formula at once and again when its tex changes', async () => {
+    await new Promise((r) => setTimeout(r, 0))
     make('<p><span data-type="inline-tex" tex="x^2"></span></p>')
-    const dom = editor!.view.dom.querySelector<HTMLElement>('[data-type="inline-tex"]')!
-    expect(dom.querySelector('.katex')).not.toBeNull()
-    expect(dom.querySelector('annotation')?.textContent).toBe('x^2')
+    const dom = () => editor!.view.dom.querySelector<HTMLElement>('[data-type="inline-tex"]')!
+    expect(dom().querySelector('.katex')).not.toBeNull()
+    expect(dom().getAttribute('aria-label')).toBe('x^2')
+    await new Promise((r) => setTimeout(r, 0))
     editor!.commands.command(({ tr }) => (tr.setNodeMarkup(1, undefined, { tex: '\\alpha' }), true))
-    expect(editor!.view.dom.querySelector('[data-type="inline-tex"] annotation')?.textContent).toBe('\\alpha')
+    expect(dom().querySelector('.katex')?.textContent).toContain('α')
+    expect(dom().getAttribute('aria-label')).toBe('\\alpha')
+  })
+
+  it("a long document's formulas show their source until they come near the viewport", async () => {
+    await new Promise((r) => setTimeout(r, 0))
+    make(Array.from({ length: 60 }, (_, i) => `<p><span data-type="inline-tex" tex="y_{${i}}"></span></p>`).join(''))
+    const formulas = () => [...editor!.view.dom.querySelectorAll('[data-type="inline-tex"]')]
+    const drawn = () => formulas().filter((el) => el.querySelector('.katex')).length
+    expect(drawn()).toBeGreaterThan(0)
+    expect(drawn()).toBeLessThan(60)
+    expect(formulas()[59].textContent).toBe('y_{59}')
+    await revealed(() => expect(drawn()).toBe(60))
   })
 
   it.each([
     ['bad TeX shows the error rendering', '\\frac{', '.katex-error'],
     ['an unbalanced group shows the error rendering', 'x^{2', '.katex-error'],
-  ])('%s', (_, tex, selector) => {
+  ])('%s', async (_, tex, selector) => {
     make(`<p><span data-type="inline-tex" tex="${tex}"></span>b</p>`)
-    expect(editor!.view.dom.querySelector(`[data-type="inline-tex"] ${selector}`)).not.toBeNull()
+    await revealed(() => expect(editor!.view.dom.querySelector(`[data-type="inline-tex"] ${selector}`)).not.toBeNull())
     type(editor!, 'c')
     expect(editor!.state.doc.textContent).toContain('b')
   })
@@ -198,15 +239,17 @@ describe('inlineTex', () => {
     try {
       make('<p><span data-type="inline-tex" tex="{{{{x}}}}"></span></p>')
       const dom = editor!.view.dom.querySelector('[data-type="inline-tex"]')!
-      expect(dom.textContent).toBe('Maximum call stack size exceeded')
+      await revealed(() => expect(dom.textContent).toBe('Maximum call stack size exceeded'))
+      expect(dom.classList).toContain('texError')
     } finally {
       spy.mockRestore()
     }
   })
 
-  it('never turns on trust: \\href and \\htmlClass give no link or class', () => {
+  it('never turns on trust: \\href and \\htmlClass give no link or class', async () => {
     make('<p><span data-type="inline-tex" tex="\\href{javascript:alert(1)}{x}\\htmlClass{evil}{y}"></span></p>')
     const dom = editor!.view.dom.querySelector('[data-type="inline-tex"]')!
+    await revealed(() => expect(dom.querySelector('.katex')).not.toBeNull())
     expect(dom.querySelector('a')).toBeNull()
     expect(dom.querySelector('.evil')).toBeNull()
   })
