@@ -29,8 +29,8 @@ const HEADING_KEYWORDS = new Set([
   'EXT.', 'EXT', 'INT.', 'INT', 'EST.', 'EST', 'INT./EXT.', 'INT./EXT', 'INT/EXT.', 'INT/EXT', 'I/E.', 'I/E',
 ])
 
-// Keys a title page written by another program starts with; only these open the one-blank-line form.
-const TITLE_KEYS = new Set(['title', 'credit', 'author', 'authors', 'source', 'draft date', 'contact', 'contact 2', 'print format'])
+/** Keys (lower case) that open a title page ended by one blank line; other programs write these first. */
+export const TITLE_KEYS: ReadonlySet<string> = new Set(['title', 'credit', 'author', 'authors', 'source', 'draft date', 'contact', 'contact 2', 'print format'])
 
 const LATIN_LETTER = /[A-Za-z]/
 
