@@ -146,6 +146,10 @@ describe('title page', () => {
     expect(write(empty, tp)).toBe('Title: \\*Not\\* \\_so\\_ \\\\ plaina\\*b\n\n\n')
   })
 
+  it('keeps leading spaces of a value line behind a backslash', () => {
+    expect(write(empty, page({ Title: [run('  indented')] }))).toBe('Title: \\  indented\n\n\n')
+  })
+
   it('writes marks around text only: an empty bold run gives nothing', () => {
     const tp = page({ Title: [run('', { isBold: true }), run('x', { isUnderline: true, isItalic: true })] })
     expect(write(empty, tp)).toBe('Title: _*x*_\n\n\n')

@@ -355,8 +355,10 @@ function titleValue(runs: TitlePageRun[]): string {
       lines[lines.length - 1] += marked(piece, run)
     })
   }
-  if (lines.length === 1) return ` ${lines[0]}`
-  return ` ${lines.map((line) => `\n   ${line}`).join('')}`
+  // The reader trims each line of a value; a backslash keeps leading spaces.
+  const kept = lines.map((line) => line.replace(/^\s(?=\s*\S)/, '\\$&'))
+  if (kept.length === 1) return ` ${kept[0]}`
+  return ` ${kept.map((line) => `\n   ${line}`).join('')}`
 }
 
 function marked(text: string, run: TitlePageRun): string {
