@@ -141,3 +141,12 @@ export class DomMeasurer implements Measurer {
     this.byMarkup.clear()
   }
 }
+
+/**
+ * Resolves once the bundled print font is loaded. Measure only after it: a text laid out in a
+ * fallback font breaks its lines elsewhere than the printed page will.
+ */
+export async function loadPrintFonts(doc: Document = document): Promise<void> {
+  const faces = ['12pt "Courier Prime"', 'bold 12pt "Courier Prime"', 'italic 12pt "Courier Prime"', 'italic bold 12pt "Courier Prime"']
+  await Promise.all(faces.map((face) => doc.fonts.load(face)))
+}

@@ -346,6 +346,8 @@ describe('other elements and marks', () => {
   it.each([
     ['an empty tree', tree(), ['div']],
     ['only actions: no page is numbered', tree(act('a'), act('b')), ['H', 'A:a', 'A:b']],
+    ['a dual pair does not number its page', tree(say('A', ['1']), say('B', ['2'], { dual: true })), ['H', 'D:A+B[1+1]']],
+    ['a cue without speech is a block of its own', tree(say('BOB', []), act()), ['H*', 'C:BOB[]', '_', 'A:Action.']],
     ['the numbered page is the first with a scene heading', tree(...acts(10), scene()), ['H', ...acts(10).map((_, i) => `A:a${i + 1}`), '|', 'H*', 'S:INT. ROOM - DAY']],
   ])('%s', (_, root, expected) => {
     const out = run('screenplay', root)

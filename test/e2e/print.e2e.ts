@@ -83,6 +83,14 @@ describe('measuring', () => {
     expect(html).toContain('data-type="scene-heading"')
   })
 
+  it('script text stays text: nothing in it runs while measuring or reaches the markup', async () => {
+    const hostile = '<img src=x onerror="window.__ran=1">'
+    const { html } = await api('convert', `INT. ROOM - DAY\n\n${hostile}\n\nBOB\n${hostile}\n`, LETTER)
+    expect(await p.evaluate(() => (window as any).__ran, null)).toBeUndefined()
+    expect(html).not.toContain('<img')
+    expect(await p.evaluate(() => document.querySelectorAll('img').length, null)).toBe(0)
+  })
+
   it('without the style sheet the construction fails with "Dimension cannot be undefined."', async () => {
     await api('styleSheets', false)
     try {

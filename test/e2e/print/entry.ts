@@ -7,6 +7,7 @@ import { ScreenplayConverter } from '../../../src/screenplay/Converter'
 import { printFontFamily, printFormatOf } from '../../../src/screenplay/printFormat'
 import { isPrintFormat, PRINT_FALLBACK_FONTS } from '../../../src/screenplay/printRules'
 import { PrintConverter } from '../../../src/screenplay/PrintConverter'
+import { DomMeasurer, loadPrintFonts } from '../../../src/screenplay/DomMeasurer'
 import { ActionNode, RootNode, TextNode } from '../../../src/screenplay/FountainNode'
 
 interface Paper {
@@ -65,18 +66,10 @@ function overrun(paper: Paper | null): number {
   return worst
 }
 
-async function fontsReady(): Promise<void> {
-  await Promise.all(
-    ['12pt "Courier Prime"', 'bold 12pt "Courier Prime"', 'italic 12pt "Courier Prime"', 'italic bold 12pt "Courier Prime"'].map((f) =>
-      document.fonts.load(f),
-    ),
-  )
-}
-
 const api = {
   /** Fountain text to print HTML through the converter, shown in the viewer. */
   async convert(text: string, paper: Paper | null) {
-    await fontsReady()
+    await loadPrintFonts()
     // The last script's pages would be laid out again under the new page font.
     viewer?.remove()
     viewer = null
@@ -92,7 +85,7 @@ const api = {
 
   /** Page height and the pages of n one-line actions on the paper. */
   async actions(n: number, paper: Paper | null, format = 'screenplay') {
-    await fontsReady()
+    await loadPrintFonts()
     setUp(paper, format)
     const root = new RootNode()
     for (let i = 0; i < n; i++) {
@@ -108,12 +101,11 @@ const api = {
 
   /** Heights in mm of print HTML fragments measured as the pagination measures them. */
   async measure(fragments: string[], format: string, paper: Paper | null, ratio?: number) {
-    await fontsReady()
+    await loadPrintFonts()
     setUp(paper, format)
     if (ratio !== undefined) document.documentElement.style.setProperty('--paper-magnification-ratio', String(ratio))
     else document.documentElement.style.removeProperty('--paper-magnification-ratio')
     const { fromHtml } = await import('hast-util-from-html')
-    const { DomMeasurer } = await import('../../../src/screenplay/DomMeasurer')
     const measurer = new DomMeasurer(format)
     try {
       return fragments.map((f) => {
