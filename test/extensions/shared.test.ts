@@ -176,6 +176,15 @@ describe('inlineTex', () => {
     expect(editor!.state.doc.textContent).toBe(text)
   })
 
+  it('a typed formula is drawn typeset', async () => {
+    await new Promise((r) => setTimeout(r, 0))
+    make()
+    type(editor!, '$x^2$')
+    const dom = editor!.view.dom.querySelector('[data-type="inline-tex"]')!
+    expect(dom.querySelector('.katex .msupsub')).not.toBeNull()
+    expect(editor!.getHTML()).toBe('<p><span data-type="inline-tex" tex="x^2"></span></p>')
+  })
+
   it('converts only a match that ends at the caret', () => {
     make('<p>$a$ and</p>')
     editor!.commands.focus('end')

@@ -73,11 +73,21 @@ export const WordColor = Color.extend({
 
 /**
  * A multicolour highlight. The colour is the inline background colour as the browser reports
- * it (not `data-color`), "yellow" when there is none.
+ * it (not `data-color`), "yellow" when there is none. Set only by its commands: no shortcut,
+ * no "==" typing or paste rule.
  */
 export const WordHighlight = Highlight.extend({
   addOptions() {
     return { ...this.parent!(), multicolor: true }
+  },
+  addKeyboardShortcuts() {
+    return {}
+  },
+  addInputRules() {
+    return []
+  },
+  addPasteRules() {
+    return []
   },
   addAttributes() {
     return {
