@@ -111,6 +111,10 @@ describe('escaping and marks', () => {
     expect(write(p(inner))).toBe(fountain)
   })
 
+  it('drops marks from lines that hold none, as the editor does', () => {
+    expect(write(heading('INT. <strong>LOUD</strong> ROOM') + empty)).toBe('INT. LOUD ROOM \n\n')
+  })
+
   it('keeps only notes and escapes out of cue names: plain runs need no emphasis escapes', () => {
     expect(write(speech('JO_ANN*', ['Hi.']) + empty)).toBe('JO_ANN*\nHi.\n\n')
     expect(write(heading('INT. A_B [[x]]') + empty)).toBe('INT. A_B \\[\\[x]] \n\n')

@@ -108,6 +108,8 @@ function inline(node: ElementContent, mode: Mode, keepTabs: boolean): string {
     return text ? `[[${text}]]` : ''
   }
   const inner = () => mergeMarks(node.children).map((child) => inline(child, mode, keepTabs)).join('')
+  // Lines read as plain runs hold no marks: the editor drops them there, and so does the writer.
+  if (mode !== 'emphasis' && MARK_TAGS.has(node.tagName)) return inner()
   switch (node.tagName) {
     case 'code':
       return inner()

@@ -150,6 +150,16 @@ describe('Fountain -> view HTML -> FDX -> tree', () => {
   })
 })
 
+describe('FDX -> editor HTML -> Fountain', () => {
+  it('exports an FDX script to Fountain that reads back into the same elements', () => {
+    const fdx = new FdxParser().parse(fixture('fdx/harbour.fdx'))
+    const back = parse(new FountainFormatter().format(ScreenplayConverter.toEdit(fdx.root), fdx.metadata))
+    // Fountain keeps a cue's extension in its parentheses and a value's lines as line breaks.
+    expect(sketch(back.root)).toEqual(sketch(fdx.root).map((s) => s.replace(/^(char\^? [^|]*)\|([^ ]+)/, '$1|($2)')))
+    expect(title(back.metadata)).toEqual({ ...title(fdx.metadata), 'Metadata 3': '"Harbour Office" / "Pier 4"' })
+  })
+})
+
 describe('bad input', () => {
   it('writes and reads back a Fountain text of one million characters', () => {
     const scene = 'INT. ROOM - DAY\n\nA *line* of action [[n]] with marks_and_escapes.\n\nORLA\nWords.\n\n'
