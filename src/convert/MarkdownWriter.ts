@@ -27,8 +27,11 @@ function preprocessHtmlTree(parent: HastRoot | Element, inTaskList: boolean): vo
   // The editor's trailing empty paragraph would otherwise stand before the footnotes.
   const last = parent.children.at(-1)
   if (parent.type === 'root' && isElement(last as ElementContent, 'p') && (last as Element).children.length === 0) parent.children.pop()
-  const footnotes = parent.children.filter((c) => c.type === 'element' && c.tagName === 'div' && c.properties.dataType === 'footnote')
-  if (footnotes.length) parent.children = [...parent.children.filter((c) => !footnotes.includes(c)), ...footnotes]
+  const isFootnote = (c: HastRoot['children'][number]) => c.type === 'element' && c.tagName === 'div' && c.properties.dataType === 'footnote'
+  if (parent.children.some(isFootnote)) {
+    const children = parent.children as HastRoot['children']
+    parent.children = [...children.filter((c) => !isFootnote(c)), ...children.filter(isFootnote)] as Element['children']
+  }
   for (const node of parent.children) {
     if (node.type !== 'element') continue
     if (inTaskList && node.tagName === 'li' && node.properties.dataType === 'taskItem' && node.children.length >= 2) {

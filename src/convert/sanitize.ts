@@ -3,7 +3,6 @@
 // (internal links, inert check boxes) after sanitising, from values they encode themselves.
 import type { Element, Root } from 'hast'
 import { sanitize, type Schema } from 'hast-util-sanitize'
-import { visit } from 'unist-util-visit'
 
 const cell = ['colSpan', 'rowSpan', 'colwidth', ['align', 'left', 'right', 'center']] as const
 const heading = ['id']
@@ -80,21 +79,25 @@ export function cleanStyle(style: string): string {
   return kept.join(' ')
 }
 
-/** Returns a new tree that holds only the allowed elements and attributes. */
-export function sanitizeTree(tree: Root): Root {
-  const clean = sanitize(tree, schema) as Root
-  visit(clean, 'element', (node: Element, index, parent) => {
-    // A form field of any other kind has no meaning in a document.
-    if (node.tagName === 'input' && node.properties.type !== 'checkbox' && parent && index !== undefined) {
-      parent.children.splice(index, 1)
-      return index
-    }
+// A form field of any other kind has no meaning in a document; styles keep what they mean.
+function tidy(parent: Root | Element): void {
+  parent.children = parent.children.filter((node) => {
+    if (node.type !== 'element') return true
+    if (node.tagName === 'input' && node.properties.type !== 'checkbox') return false
     const style = node.properties.style
     if (typeof style === 'string') {
       const kept = cleanStyle(style)
       if (kept) node.properties.style = kept
       else delete node.properties.style
     }
-  })
+    tidy(node)
+    return true
+  }) as Root['children'] & Element['children']
+}
+
+/** Returns a new tree that holds only the allowed elements and attributes. */
+export function sanitizeTree(tree: Root): Root {
+  const clean = sanitize(tree, schema) as Root
+  tidy(clean)
   return clean
 }
