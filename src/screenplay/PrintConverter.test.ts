@@ -164,10 +164,21 @@ describe('speeches', () => {
     expect(out[out.indexOf('H', 1) + 1]).toMatch(`C:${cue}[`)
   })
 
-  it('side by side, only the speech counts: the cue beside it takes no line', () => {
+  it('side by side, the cue beside the speech adds no line', () => {
     // Stacked, the cue and first line need two lines; beside each other one.
     expect(pagesOf(tokens('radio-drama-us', tree(...acts(7), say('BOB', ['l1']))))).toHaveLength(1)
     expect(pagesOf(tokens('screenplay', tree(...acts(7), say('BOB', ['l1']))))).toHaveLength(2)
+  })
+
+  it('side by side, a cue taller than its speech counts with its own height', () => {
+    // A cue that wraps to two lines beside a one-line speech makes a block of two lines.
+    class TallCues extends LineMeasurer {
+      height(element: Element, context?: string) {
+        return context === 'cue' ? 2 * this.lineHeight : super.height(element)
+      }
+    }
+    const converter = new PrintConverter(paperOfLines(10), 'stageplay-uk', new TallCues())
+    expect(pagesOf(converter.print(tree(...acts(7), say('BOB', ['l1']))).map(token))).toHaveLength(2)
   })
 
   it.each([
@@ -309,7 +320,7 @@ describe('sections', () => {
   it.each([
     ['screenplay', ['H', 'A:a', 'A:b']],
     ['screenplay-tv', ['H*', 'h1:ACT', '_', 'A+:a', 'A+:b']],
-  ])('%s: formats that print no sections write nothing for them', (format, expected) => {
+  ])('%s: sections are printed only by the formats that print them', (format, expected) => {
     expect(tokens(format, tree(sec(1, 'ACT'), act('a'), act('b')), 47)).toEqual(expected)
   })
 
