@@ -87,6 +87,7 @@ const common: [string, string, string][] = [
   ['marks nest link, bold, code, italic, strike', '<p><s><em><strong><a href="/x">z</a></strong></em></s></p>', P(`${A('/x', '<strong><em><s>z</s></em></strong>')}`)],
   // Styles on an element the schema does not know; a styled span is also a text style in "html".
   ['bold and italic sources', '<p><b>1</b><b style="font-weight: normal">2</b><var style="font-weight: 600">3</var><i>4</i><i style="font-style: normal">5</i><var style="font-style: italic">6</var><var style="font-weight: 400">7</var></p>', P('<strong>1</strong>2<strong>3</strong><em>4</em>5<em>6</em>7')],
+  ['a normal weight or style inside does not clear bold or italic', '<p><strong>a<var style="font-weight: 400">b</var></strong><em>c<var style="font-style: normal">d</var></em></p>', P('<strong>ab</strong><em>cd</em>')],
   ['strike sources', '<p><del>1</del>.<strike>2</strike>.<var style="text-decoration: line-through">3</var></p>', P('<s>1</s>.<s>2</s>.<s>3</s>')],
   ['inline code carries no other mark', '<p><strong><code>c</code></strong></p>', P('<code>c</code>')],
 ]

@@ -128,12 +128,13 @@ const css = `
 .nodeButtonLabel { overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
 [data-type="reference"] .nodeButtonLabel { max-width: 56px; }
 [data-type="citation"] .nodeButtonLabel { min-width: 48px; max-width: 156px; }
-[data-type="footnote"] { position: relative; }
-[data-type="footnote"] > .footnoteLeft { position: absolute; left: 0; top: 8px; display: flex; align-items: center; gap: 4px; }
+[data-type="footnote"] { position: relative; display: flow-root; }
+[data-type="footnote"] > .footnoteLeft { position: absolute; left: 0; top: 10px; display: flex; align-items: center; gap: 4px; }
 [data-type="footnote"] > .footnoteLeft .nodeButtonLabel { width: 56px; }
 [data-type="footnote"] > .footnoteHandle, [data-type="footnote"] .footnoteHandle { cursor: grab; opacity: 0.45; }
-[data-type="footnote"] > .footnoteRight { position: absolute; right: 0; top: 8px; }
+[data-type="footnote"] > .footnoteRight { position: absolute; right: 0; top: 10px; }
 [data-type="footnote"] > .footnoteContent { margin: 8px 56px 8px 128px; min-height: 1rem; }
+[data-type="footnote"] > .footnoteContent > p { margin: 0; }
 `
 
 function injectStyle(): void {
