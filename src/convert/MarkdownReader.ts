@@ -4,6 +4,7 @@
 // but the page-break line; other HTML is read as its text. Unknown constructs read as their text.
 import type { Element, ElementContent, Properties, Text as HastText } from 'hast'
 import { fromHtml } from 'hast-util-from-html'
+import { toText } from 'hast-util-to-text'
 import type {
   Definition, FootnoteDefinition, List, ListItem, Nodes, Parent, PhrasingContent, Root, RootContent,
 } from 'mdast'
@@ -330,7 +331,8 @@ const blockHandlers: Record<string, BlockHandler> = {
   math: (state, node) => [tex(state, node.value, true)],
   html: (_, node) => {
     if (isPageBreakHtml(node.value)) return [element('div', { className: ['pageBreak'] })]
-    const lines = textContent(fromHtml(node.value, { fragment: true })).split(/\r?\n|\r/)
+    // The text as it would show: scripts and styles have none, blocks end lines.
+    const lines = toText(fromHtml(node.value, { fragment: true })).split(/\r?\n|\r/)
     return lines.map((l) => l.trim()).filter(Boolean).map((l) => paragraph([text(l)]))
   },
   table: (state, node) => {
