@@ -303,6 +303,8 @@ describe('node menus and taps', () => {
       return r.top + r.height / 2
     }, null)
     await p.page.mouse.click(1200 * share, y)
+    // The editor takes the focus on the next frame.
+    await p.sleep(100)
     const caret = await p.evaluate(() => {
       const { state } = (window as any).commands.editor
       const $pos = state.selection.$from

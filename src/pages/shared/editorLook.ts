@@ -69,7 +69,8 @@ export function createEditorLook(ctx: EditorLookContext): EditorLook {
   function selectionChanged(smooth: boolean) {
     const editor = ctx.editor()
     const wrapper = ctx.wrapper()
-    if (!editor || !wrapper || !state.editable || editor.isDestroyed) return
+    // Without a scroll mode there is nothing to follow, and measuring the caret would force a layout.
+    if (!editor || !wrapper || !state.editable || editor.isDestroyed || scrollMode() === '') return
     const { selection } = editor.state
     if (!(selection instanceof TextSelection) || !selection.empty) return
     const keep = state.paddingPointFromBottom + state.manuallyAdjustedOffsetPx

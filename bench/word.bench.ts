@@ -1,0 +1,149 @@
+// Loading a 50,000-word Markdown document into the rich-text page through the host's setupText,
+// until "textHandled", against the bare setContent of the same editor HTML (the framework floor);
+// and the time from a key press to the editor's update in that document, in Chromium.
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { report } from './report'
+import { Harness } from '../test/e2e/harness'
+
+let h: Harness
+beforeAll(async () => {
+  h = await Harness.start()
+})
+afterAll(async () => {
+  await h?.close()
+})
+
+/** Our own long journal: headings, paragraphs, lists, emphasis and links, 50,000 words in all. */
+function longMarkdown(words: number): string {
+  const vocabulary = 'morning tide harbour walked slowly along the quiet shore where gulls circled over boats and nets drying in pale light'.split(' ')
+  const out: string[] = ['---', 'title: A long journal', 'tags: [sea, notes]', '---', '']
+  let count = 0
+  let i = 0
+  const sentence = (n: number) => Array.from({ length: n }, (_, k) => vocabulary[(i * 5 + k * 3) % vocabulary.length]).join(' ')
+  while (count < words) {
+    if (i % 60 === 0) {
+      out.push(`## Day ${i / 60 + 1}`, '')
+      count += 2
+    } else if (i % 25 === 0) {
+      for (let k = 0; k < 4; k++) out.push(`- ${sentence(6)}`)
+      out.push('')
+      count += 24
+    } else {
+      out.push(`${sentence(9)}, *${sentence(2)}* and [a note](https://example.org/${i}) ${sentence(8)}.`, '')
+      count += 22
+    }
+    i++
+  }
+  return out.join('\n')
+}
+
+const percentile = (xs: number[], p: number) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)]
+}
+const median = (xs: number[]) => percentile(xs, 50)
+
+it('setupText of 50,000 words of Markdown against bare setContent, and key press to update', async () => {
+  const md = longMarkdown(50000)
+  const p = await h.open('/word/', { route: 'native', viewport: { width: 800, height: 1000 } })
+  await p.waitFor('ready')
+
+  const load = await p.evaluate(async ({ text, runs }) => {
+    type Cmds = { setupText(t: string, f: string): Promise<void>; editor: { getHTML(): string; commands: { setContent(h: string, o: object): boolean } } }
+    const w = window as unknown as { commands: Cmds; Native: Record<string, (...a: unknown[]) => unknown> }
+    const commands = w.commands
+    const sendBoolean = w.Native.receivedFromEditorBoolean
+    let handledAt = 0
+    let contentAt = 0
+    // When the reader has finished and the document replacement starts.
+    const setContent = (commands as unknown as { setContent(h: string): void }).setContent.bind(commands)
+    ;(commands as unknown as { setContent(h: string): void }).setContent = (h: string) => {
+      contentAt = performance.now()
+      setContent(h)
+    }
+    w.Native.receivedFromEditorBoolean = (...args: unknown[]) => {
+      if (args[0] === 'textHandled') handledAt = performance.now()
+      return sendBoolean(...args)
+    }
+    const pause = () => new Promise((r) => setTimeout(r, 200))
+    // The first load fetches the reader and warms the editor.
+    await commands.setupText(text, 'md')
+    const html = commands.editor.getHTML()
+    const setup: number[] = []
+    const read: number[] = []
+    const floor: number[] = []
+    for (let i = 0; i < runs; i++) {
+      await pause()
+      const t0 = performance.now()
+      await commands.setupText(text, 'md')
+      setup.push(handledAt - t0)
+      read.push(contentAt - t0)
+      await pause()
+      const t1 = performance.now()
+      commands.editor.commands.setContent(html, { emitUpdate: false })
+      floor.push(performance.now() - t1)
+    }
+    return { setup, read, floor, htmlChars: html.length }
+  }, { text: md, runs: 5 })
+
+  // Key presses at the end of the document: from the key-down to the editor's update event,
+  // and to the next frame (the page's own re-render and layout included). The floor is a bare
+  // editor with the core text nodes and marks only, holding the same document, in the same page.
+  async function pressKeys(which: 'page' | 'floor') {
+    await p.evaluate((target) => {
+      type Ed = { on(e: string, f: () => void): void; off(e: string): void; getHTML(): string; extensionManager: { extensions: Array<{ name: string }> }; commands: { focus(p: string): void } }
+      const w = window as unknown as { commands: { editor: Ed }; __floor?: Ed; __keys: { down: number; update: number[]; frame: number[] } }
+      if (target === 'floor' && !w.__floor) {
+        const main = w.commands.editor
+        const core = ['doc', 'paragraph', 'text', 'heading', 'bold', 'italic', 'link', 'bulletList', 'listItem']
+        const el = document.createElement('div')
+        document.getElementById('text2Wrapper')!.style.display = 'none'
+        document.body.append(el)
+        const EditorClass = main.constructor as new (o: object) => Ed
+        w.__floor = new EditorClass({ element: el, extensions: main.extensionManager.extensions.filter((e) => core.includes(e.name)), content: main.getHTML() })
+      }
+      const editor = target === 'floor' ? w.__floor! : w.commands.editor
+      const first = !w.__keys
+      w.__keys = { down: 0, update: [], frame: [] }
+      if (first) document.addEventListener('keydown', () => (w.__keys.down = performance.now()), true)
+      editor.on('update', () => {
+        const down = w.__keys.down
+        if (!down) return
+        w.__keys.update.push(performance.now() - down)
+        requestAnimationFrame(() => w.__keys.frame.push(performance.now() - down))
+        w.__keys.down = 0
+      })
+      editor.commands.focus('end')
+    }, which)
+    for (let i = 0; i < 20; i++) await p.page.keyboard.press('x')
+    await p.evaluate(() => {
+      const w = window as unknown as { __keys: { update: number[]; frame: number[] } }
+      w.__keys.update.length = 0
+      w.__keys.frame.length = 0
+    }, null)
+    for (let i = 0; i < 200; i++) {
+      await p.page.keyboard.press(i % 10 === 9 ? 'Space' : 'a')
+      await p.sleep(20)
+    }
+    await p.sleep(100)
+    return p.evaluate(() => (window as unknown as { __keys: { update: number[]; frame: number[] } }).__keys, null)
+  }
+  const keys = await pressKeys('page')
+  const floorKeys = await pressKeys('floor')
+
+  expect(load.setup.length).toBe(5)
+  expect(keys.update.length).toBeGreaterThan(150)
+  const setupMs = median(load.setup)
+  const floorMs = median(load.floor)
+  report('word setupText 50k-word md until textHandled', {
+    setupMs,
+    readerMs: median(load.read),
+    setContentMs: floorMs,
+    ratio: setupMs / floorMs,
+    editorHtmlKChars: load.htmlChars / 1000,
+  })
+  const p95 = percentile(keys.update, 95)
+  const floorP95 = percentile(floorKeys.update, 95)
+  report('word key press to update (50k words)', { p50Ms: median(keys.update), p95Ms: p95, floorP95Ms: floorP95, ofFloor: p95 / floorP95, keys: keys.update.length })
+  report('word key press to next frame (50k words)', { p50Ms: median(keys.frame), p95Ms: percentile(keys.frame, 95), floorP95Ms: percentile(floorKeys.frame, 95) })
+})
