@@ -173,7 +173,7 @@ describe('speeches', () => {
   it('side by side, a cue taller than its speech counts with its own height', () => {
     // A cue that wraps to two lines beside a one-line speech makes a block of two lines.
     class TallCues extends LineMeasurer {
-      height(element: Element, context?: string) {
+      override height(element: Element, context?: string) {
         return context === 'cue' ? 2 * this.lineHeight : super.height(element)
       }
     }
