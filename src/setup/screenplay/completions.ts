@@ -1,0 +1,106 @@
+// The screenplay's three completions: cue names at the start of a line (a new cue) and inside
+// an action line (the name into the text), and scene heading titles at the start of a line.
+// Each takes its entries from what the open page already shows.
+import type { Editor } from '@tiptap/core'
+import { PluginKey, type EditorState, type Plugin } from '@tiptap/pm/state'
+import { loadSuggestionView, suggestionPopup } from '../../extensions/suggestionPopup'
+import { MultiCharSuggestion, type MultiCharSuggestionRender, type MultiCharSuggestionState } from './MultiCharSuggestion'
+
+/** The most entries a list shows. */
+export const maxItems = 5
+
+const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0)
+
+/** Each text once, in first-appearance order, empty ones skipped. */
+function distinct(texts: Iterable<string>): string[] {
+  const seen = new Set<string>()
+  for (const text of texts) if (text) seen.add(text)
+  return [...seen]
+}
+
+/** Cue names in the page, in page order. */
+export const pageCueNames = (root: ParentNode) =>
+  distinct([...root.querySelectorAll('[data-type="character"]')].map((el) => el.getAttribute('name') ?? ''))
+
+/** Scene heading titles in the page, in page order. */
+export const pageSceneTitles = (root: ParentNode) =>
+  distinct([...root.querySelectorAll('[data-type="scene-heading-title"]')].map((el) => el.textContent ?? ''))
+
+/** The names that start with `query` in any letter case, sorted, at most five. */
+export function cueNameItems(names: readonly string[], query: string): string[] {
+  const prefix = query.toUpperCase()
+  return names.filter((name) => name.toUpperCase().startsWith(prefix)).sort(byCodeUnits).slice(0, maxItems)
+}
+
+/** Titles for a query: after "." any title that starts with it, after "I" or "E" those that start with the trigger and it. */
+export function sceneTitleItems(titles: readonly string[], query: string, usedChar: string): string[] {
+  const prefix = (usedChar === '.' ? query : usedChar + query).toUpperCase()
+  return titles.filter((title) => title.toUpperCase().startsWith(prefix)).sort(byCodeUnits).slice(0, maxItems)
+}
+
+/** The shared popup callbacks, with the list fetched as soon as an editor has a completion. */
+function popupFor(key: PluginKey) {
+  void loadSuggestionView()
+  const { render, escapeGuard } = suggestionPopup(key)
+  return { render: render as unknown as () => MultiCharSuggestionRender, escapeGuard }
+}
+
+const parentAt = (state: EditorState, pos: number) => state.doc.resolve(pos).parent
+
+export const nameLineStartKey = new PluginKey<MultiCharSuggestionState>('nameAutoCompleteSuggestion')
+export const nameMidLineKey = new PluginKey<MultiCharSuggestionState>('nameAutoCompleteSuggestion2')
+export const sceneKey = new PluginKey<MultiCharSuggestionState>('sceneAutoCompleteSuggestion')
+
+/** The start-of-line ("lineStart") or mid-line name completion with its Escape guard. */
+export function nameCompletion(editor: Editor, where: 'lineStart' | 'midLine'): Plugin[] {
+  const key = where === 'lineStart' ? nameLineStartKey : nameMidLineKey
+  const { render, escapeGuard } = popupFor(key)
+  const hasCues = () => !!editor.view.dom.querySelector('[data-type="character"]')
+  const plugin = MultiCharSuggestion({
+    pluginKey: key,
+    editor,
+    char: '@',
+    startOfLine: where === 'lineStart',
+    items: ({ query }) => cueNameItems(pageCueNames(editor.view.dom), query),
+    allow:
+      where === 'lineStart'
+        ? ({ state, range }) => parentAt(state, range.from).type.name === 'paragraph' && hasCues()
+        : ({ state, range }) => {
+            const $from = state.doc.resolve(range.from)
+            const type = $from.parent.type.name
+            return $from.parentOffset > 0 && (type === 'paragraph' || type === 'forcedParagraph') && $from.parent.textContent !== '' && hasCues()
+          },
+    command:
+      where === 'lineStart'
+        ? ({ editor: ed, range, props }) => {
+            ed.chain().deleteRange(range).insertCharacterDialogueBlock(props.id, '', false).run()
+          }
+        : ({ editor: ed, range, props }) => {
+            const after = ed.state.doc.textBetween(range.to, Math.min(range.to + 1, ed.state.doc.resolve(range.to).end()))
+            const to = after.startsWith(' ') ? range.to + 1 : range.to
+            ed.chain().focus().command(({ tr }) => (tr.insertText(`${props.id} `, range.from, to), true)).run()
+          },
+    render,
+  })
+  return [escapeGuard, plugin]
+}
+
+/** The scene heading completion after ".", "I" or "E" at the start of a line, with its Escape guard. */
+export function sceneCompletion(editor: Editor): Plugin[] {
+  const { render, escapeGuard } = popupFor(sceneKey)
+  const plugin = MultiCharSuggestion({
+    pluginKey: sceneKey,
+    editor,
+    char: ['.', 'I', 'E'],
+    startOfLine: true,
+    items: ({ query, usedChar }) => sceneTitleItems(pageSceneTitles(editor.view.dom), query, usedChar),
+    allow: ({ state, range }) =>
+      parentAt(state, range.from).type.name === 'paragraph' && !!editor.view.dom.querySelector('[data-type="scene-heading-title"]'),
+    command: ({ editor: ed, range, props }) => {
+      ed.chain().deleteRange(range).insertSceneHeadingText(props.id).run()
+    },
+    render,
+  })
+  return [escapeGuard, plugin]
+}
+
