@@ -1,13 +1,13 @@
 // The rendering callbacks that every completion of the rich editors hands the completion
-// facility. The list and its popup are loaded on demand, so pages that never complete
-// anything never fetch them.
+// facility. The list and its popup are loaded when the first completion opens, so pages that
+// never complete anything never fetch them.
 import { Plugin, type PluginKey } from '@tiptap/pm/state'
 import type { SuggestionKeyDownProps, SuggestionOptions, SuggestionProps } from '@tiptap/suggestion'
 import type { SuggestionPopup, SuggestionViewProps } from './SuggestionView'
 
 let popupModule: Promise<typeof import('./SuggestionView')> | null = null
 
-/** Starts loading the popup code, e.g. when an editor with a completion is created. */
+/** Loads the popup code once. */
 export function loadSuggestionView(): Promise<typeof import('./SuggestionView')> {
   popupModule ??= import('./SuggestionView')
   return popupModule
@@ -55,7 +55,14 @@ export function suggestionPopup(pluginKey: PluginKey): {
         popup?.update(viewProps(props), props.clientRect, props.decorationNode)
       },
       onKeyDown({ event }: SuggestionKeyDownProps) {
-        return popup?.view.onKeyDown(event) ?? false
+        if (popup) return popup.view.onKeyDown(event)
+        // The list code is still loading: the keys act as on a list whose first entry is highlighted.
+        if (event.key === 'Enter') {
+          const first = latest?.items[0]
+          if (first !== undefined) latest!.command({ id: first })
+          return true
+        }
+        return event.key === 'ArrowUp' || event.key === 'ArrowDown'
       },
       onExit() {
         open = false

@@ -4,7 +4,7 @@ import { textAttribute } from '../../extensions/inlineTex'
 import type { Node as ProseMirrorNode } from '@tiptap/pm/model'
 import { PluginKey, TextSelection } from '@tiptap/pm/state'
 import Suggestion from '@tiptap/suggestion'
-import { loadSuggestionView, suggestionPopup } from '../../extensions/suggestionPopup'
+import { suggestionPopup } from '../../extensions/suggestionPopup'
 import { buttonAtomView, icons, inlineAtomParts, nextTurn, pageCommand, selectAtom } from './nodeViewKit'
 
 declare module '@tiptap/core' {
@@ -151,11 +151,6 @@ export const citation = Node.create({
           return found
         },
     }
-  },
-
-  onCreate() {
-    // Fetch the popup code ahead of the first "@", so the first list opens at once.
-    void loadSuggestionView()
   },
 
   addProseMirrorPlugins() {
