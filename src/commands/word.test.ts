@@ -207,6 +207,16 @@ describe('insert', () => {
     expect(editor.getJSON()).toEqual(before)
   })
 
+  it('never writes a script target into a link', () => {
+    open('md', '<p>word</p>')
+    commands.insert('a', 'javascript:alert(1)', 'bad')
+    selectAll()
+    commands.toggle('a', 'javascript:alert(2)')
+    editor.commands.setTextSelection(2)
+    commands.update('a', 'javascript:alert(3)')
+    expect(editor.getHTML()).not.toMatch(/javascript:/)
+  })
+
   it('adds a row and a column after the selection, and removes them again', () => {
     open('md', '<p></p>')
     commands.insert('table', '2', '2')
