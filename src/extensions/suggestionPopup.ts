@@ -22,6 +22,12 @@ const viewProps = (props: SuggestionProps<string, { id: string }>): SuggestionVi
  * Popup callbacks for the completion keyed `pluginKey`, and a guard plugin that must stand
  * before the completion's own plugin: Escape only hides the list, and the completion stays
  * active until its query ends, so the arrow keys and Enter still act on the hidden list.
+ *
+ * Use in a node or extension of any schema:
+ *   const key = new PluginKey('myCompletion')
+ *   const { render, escapeGuard } = suggestionPopup(key)
+ *   return [escapeGuard, Suggestion({ editor, pluginKey: key, char: '@', items, command, render })]
+ * `items` gives texts; `command` receives the chosen {id}.
  */
 export function suggestionPopup(pluginKey: PluginKey): {
   render: NonNullable<SuggestionOptions<string, { id: string }>['render']>

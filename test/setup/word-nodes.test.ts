@@ -228,6 +228,37 @@ describe('citation, reference and footnote nodes', () => {
     expect(document.getElementById('app')).toBe(pageElement)
   })
 
+  it('an editable reference tap asks for the reference dialog, then selects the node', async () => {
+    const openAttributeDialog = vi.fn()
+    ;(globalThis as { commands?: unknown }).commands = { openAttributeDialog }
+    make(`<p>x<span data-type="reference" name="n1"></span></p>`)
+    editor!.view.dom.querySelector<HTMLElement>('[data-type="reference"] button')!.click()
+    expect(openAttributeDialog).toHaveBeenCalledExactlyOnceWith('reference', 'n1')
+    await vi.waitFor(() => expect(editor!.state.selection.from).toBe(2))
+  })
+
+  it('the footnote button asks for its dialog, then puts the caret at the end of the note', async () => {
+    const openAttributeDialog = vi.fn()
+    ;(globalThis as { commands?: unknown }).commands = { openAttributeDialog }
+    make(`<p>x</p><div data-type="footnote" name="n1"><p>note</p></div><p>y</p>`)
+    editor!.setEditable(false)
+    editor!.view.dom.querySelector<HTMLElement>('[data-type="footnote"] .buttonA')!.click()
+    expect(openAttributeDialog).toHaveBeenCalledExactlyOnceWith('footnote', 'n1')
+    await vi.waitFor(() => expect(editor!.state.selection.$from.parent.textContent).toBe('note'))
+    expect(editor!.state.selection.$from.parentOffset).toBe(4)
+  })
+
+  it('the footnote delete button deletes it only while editable', () => {
+    make(`<p>x</p><div data-type="footnote" name="n1"><p>note</p></div><p>y</p>`)
+    const remove = () => editor!.view.dom.querySelector<HTMLElement>('[data-type="footnote"] .hideButtonWhenNonEditble')!
+    editor!.setEditable(false)
+    remove().click()
+    expect(editor!.getHTML()).toContain('data-type="footnote"')
+    editor!.setEditable(true)
+    remove().click()
+    expect(editor!.getHTML()).toBe(P('x') + P('y'))
+  })
+
   it('insertReference and insertFootnote', () => {
     make('<p>a</p>')
     editor!.commands.focus('end')
