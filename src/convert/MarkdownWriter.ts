@@ -33,6 +33,8 @@ function preprocessHtmlTree(parent: HastRoot | Element, inTaskList: boolean): vo
     parent.children = [...children.filter((c) => !isFootnote(c)), ...children.filter(isFootnote)] as Element['children']
   }
   for (const node of parent.children) {
+    // Positions serve nothing here, and the converter copies the whole tree.
+    delete node.position
     if (node.type !== 'element') continue
     if (inTaskList && node.tagName === 'li' && node.properties.dataType === 'taskItem' && node.children.length >= 2) {
       const content = node.children.find((c): c is Element => isElement(c, 'div'))
