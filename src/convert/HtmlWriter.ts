@@ -1,15 +1,13 @@
 // Rich-text editor HTML to stored HTML. The editor's own wrappers (task labels, list-item
 // paragraphs, page-break and highlight markup) are folded into the stored forms; every other
 // element is kept as the editor wrote it.
-import type { Element, ElementContent, Root } from 'hast'
+import type { Element, Root } from 'hast'
 import { fromHtml } from 'hast-util-from-html'
-import { expectText, hasClass, withoutClass } from './tree'
+import { expectText, hasClass, isElement, withoutClass } from './tree'
 import { toXhtml } from './xhtml'
 
 type Rule = (node: Element) => void
 
-const isElement = (node: ElementContent | undefined, tagName?: string): node is Element =>
-  node?.type === 'element' && (tagName === undefined || node.tagName === tagName)
 
 const taskList: Rule = (node) => {
   if (node.properties.dataType !== 'taskList') return

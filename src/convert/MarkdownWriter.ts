@@ -10,14 +10,12 @@ import { gfmToMarkdown } from 'mdast-util-gfm'
 import { defaultHandlers as markdownHandlers, toMarkdown, type Handle as MdHandle, type Info, type Join, type Unsafe } from 'mdast-util-to-markdown'
 import { blankLines, pageBreakHtml, type BlockInfo } from './blocks'
 import type { BlockTex, CitationNode, Footnotex, InlineTex, NoteReference } from './nodes'
-import { expectText, hasClass, textContent } from './tree'
+import { expectText, hasClass, isElement, textContent } from './tree'
 
 // The writer's own Markdown node kinds are declared in ./nodes.
 
 // ---- HTML tree before conversion ----
 
-const isElement = (node: ElementContent | undefined, tagName?: string): node is Element =>
-  node?.type === 'element' && (tagName === undefined || node.tagName === tagName)
 
 const atoms = new Set(['inline-tex', 'reference', 'citation'])
 
@@ -26,7 +24,7 @@ const atoms = new Set(['inline-tex', 'reference', 'citation'])
 function preprocessHtmlTree(parent: HastRoot | Element, inTaskList: boolean): void {
   // The editor's trailing empty paragraph would otherwise stand before the footnotes.
   const last = parent.children.at(-1)
-  if (parent.type === 'root' && isElement(last as ElementContent, 'p') && (last as Element).children.length === 0) parent.children.pop()
+  if (parent.type === 'root' && isElement(last, 'p') && last.children.length === 0) parent.children.pop()
   const isFootnote = (c: HastRoot['children'][number]) => c.type === 'element' && c.tagName === 'div' && c.properties.dataType === 'footnote'
   if (parent.children.some(isFootnote)) {
     const children = parent.children as HastRoot['children']

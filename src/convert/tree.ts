@@ -1,5 +1,5 @@
 // Small hast helpers shared by the readers and writers.
-import type { Element, Nodes } from 'hast'
+import type { Element, ElementContent, Nodes, RootContent } from 'hast'
 
 const blockNames = new Set([
   'p', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'hr', 'div', 'ul', 'ol', 'pre', 'table',
@@ -7,6 +7,10 @@ const blockNames = new Set([
 ])
 
 export const isBlock = (node: Element) => blockNames.has(node.tagName)
+
+/** Whether a node is an element, of the given name when one is given. */
+export const isElement = (node: ElementContent | RootContent | undefined, tagName?: string): node is Element =>
+  node?.type === 'element' && (tagName === undefined || node.tagName === tagName)
 
 export function classes(node: Element): string[] {
   const value: unknown = node.properties.className
