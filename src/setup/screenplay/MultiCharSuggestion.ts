@@ -149,6 +149,8 @@ export function MultiCharSuggestion(options: MultiCharSuggestionOptions): Plugin
           const props = propsOf(view, exiting && !starting ? prev : next)
           const exitProps = exiting ? (last ?? propsOf(view, prev)) : null
           queue = queue.then(async () => {
+            // The items may come after the editor has gone.
+            if (editor.isDestroyed) return
             if (starting) renderer.onBeforeStart?.(props)
             if (updating) renderer.onBeforeUpdate?.(props)
             if (starting || updating) props.items = await items({ editor, query: props.query, usedChar: props.usedChar })
@@ -160,6 +162,8 @@ export function MultiCharSuggestion(options: MultiCharSuggestionOptions): Plugin
             if (starting) renderer.onStart?.(props)
             if (starting || updating) last = props
           })
+          // A failing callback must not stop the ones after it; it is reported, not swallowed.
+          queue = queue.catch((error: unknown) => console.error('completion popup failed', error))
         },
         destroy() {
           if (last) renderer.onExit?.(last)
