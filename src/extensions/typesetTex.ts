@@ -76,27 +76,46 @@ function flush(): void {
   if (queue.length) scheduleFlush()
 }
 
-/** Watches formulas waiting to be typeset until they come within a screen of the viewport. */
-let watcher: IntersectionObserver | null | undefined
+/**
+ * Watchers of the formulas waiting to be typeset, one per scroll container (the editor page's
+ * `.scroller`, else the viewport): a formula is typeset once it comes within a screen of view.
+ */
+const watchers = new Map<Element | null, IntersectionObserver>()
+const toWatch: HTMLElement[] = []
 
-function nearViewport(): IntersectionObserver | null {
-  if (watcher !== undefined) return watcher
-  watcher =
-    typeof IntersectionObserver === 'undefined'
-      ? null
-      : new IntersectionObserver(
-          (entries) => {
-            for (const entry of entries) {
-              if (!entry.isIntersecting) continue
-              const el = entry.target as HTMLElement
-              watcher!.unobserve(el)
-              const source = el.dataset.pendingTex
-              if (source !== undefined) enqueue(el, source, el.dataset.texDisplay === 'true')
-            }
-          },
-          { rootMargin: '100% 0px' },
-        )
+function watcherFor(root: Element | null): IntersectionObserver {
+  let watcher = watchers.get(root)
+  if (!watcher) {
+    watcher = new IntersectionObserver(
+      (entries, observer) => {
+        for (const entry of entries) {
+          if (!entry.isIntersecting) continue
+          const el = entry.target as HTMLElement
+          observer.unobserve(el)
+          const source = el.dataset.pendingTex
+          if (source !== undefined) enqueue(el, source, el.dataset.texDisplay === 'true')
+        }
+      },
+      { root, rootMargin: '100% 0px' },
+    )
+    watchers.set(root, watcher)
+  }
   return watcher
+}
+
+/** Starts watching the formulas drawn in this task, once the editor has put them on the page. */
+function watchLater(el: HTMLElement): void {
+  toWatch.push(el)
+  if (toWatch.length > 1) return
+  queueMicrotask(() => {
+    for (const item of toWatch.splice(0)) {
+      const source = item.dataset.pendingTex
+      if (source === undefined) continue
+      // Off the page (an editor that is not mounted) nothing would ever report it: draw it anyway.
+      if (!item.isConnected) enqueue(item, source, item.dataset.texDisplay === 'true')
+      else watcherFor(item.parentElement?.closest('.scroller') ?? null).observe(item)
+    }
+  })
 }
 
 function enqueue(el: HTMLElement, source: string, displayMode: boolean): void {
@@ -114,7 +133,7 @@ function enqueue(el: HTMLElement, source: string, displayMode: boolean): void {
 
 /** Stops waiting to typeset `el` (its node view is gone). */
 export function forgetTypeset(el: HTMLElement): void {
-  watcher?.unobserve(el)
+  for (const watcher of watchers.values()) watcher.unobserve(el)
   delete el.dataset.pendingTex
 }
 
@@ -147,7 +166,6 @@ export function typesetInto(el: HTMLElement, tex: unknown, displayMode: boolean)
       return
     }
   }
-  const observer = nearViewport()
-  if (observer) observer.observe(el)
-  else enqueue(el, source, displayMode)
+  if (typeof IntersectionObserver === 'undefined') enqueue(el, source, displayMode)
+  else watchLater(el)
 }

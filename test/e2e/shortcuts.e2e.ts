@@ -75,6 +75,19 @@ it('typing a formula typesets it; "@" offers the bibliography ids', async () => 
   await p.screenshot('word-formula-citation')
 })
 
+it("a long document's formulas are typeset as they scroll into view", async () => {
+  const lines = Array.from({ length: 400 }, (_, i) => (i % 20 === 10 ? `Line ${i} with $y_{${i}}$ in it.` : `Line ${i}.`))
+  await p.call('setupText', lines.join('\n\n'), 'md')
+  await p.waitFor('textHandled')
+  const last = p.page.locator('[data-type="inline-tex"]').last()
+  await p.page.locator('[data-type="inline-tex"] .katex').first().waitFor()
+  await p.page.waitForTimeout(200)
+  expect(await last.locator('.katex').count()).toBe(0)
+  expect(await last.textContent()).toBe('y_{390}')
+  await last.scrollIntoViewIfNeeded()
+  await last.locator('.katex').waitFor()
+})
+
 it('no script runs from a link address, an image or a formula', async () => {
   await p.call('setupText', '', 'md')
   const html = [

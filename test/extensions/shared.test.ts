@@ -125,10 +125,13 @@ describe('pageBreak', () => {
 
 /** Stands in for the page's viewport watcher: formulas typeset when `reveal` says they are near. */
 class FakeViewportWatcher {
-  static last: FakeViewportWatcher | null = null
+  static all: FakeViewportWatcher[] = []
   readonly watched = new Set<Element>()
-  constructor(private readonly callback: IntersectionObserverCallback) {
-    FakeViewportWatcher.last = this
+  constructor(
+    private readonly callback: IntersectionObserverCallback,
+    readonly options: IntersectionObserverInit,
+  ) {
+    FakeViewportWatcher.all.push(this)
   }
   observe(el: Element) {
     this.watched.add(el)
@@ -145,7 +148,7 @@ class FakeViewportWatcher {
 
 /** Brings every formula near the viewport and waits until `check` holds. */
 async function revealed(check: () => void) {
-  FakeViewportWatcher.last?.reveal()
+  for (const watcher of FakeViewportWatcher.all) watcher.reveal()
   await vi.waitFor(check)
 }
 
@@ -219,15 +222,24 @@ describe('inlineTex', () => {
     expect(dom().getAttribute('aria-label')).toBe('\\alpha')
   })
 
-  it("a long document's formulas show their source until they come near the viewport", async () => {
+  it("a long document's formulas show their source until they come near the page's scroller", async () => {
+    const scroller = document.createElement('div')
+    scroller.className = 'scroller'
+    const element = document.createElement('div')
+    scroller.appendChild(element)
+    document.body.appendChild(scroller)
     await new Promise((r) => setTimeout(r, 0))
-    make(Array.from({ length: 60 }, (_, i) => `<p><span data-type="inline-tex" tex="y_{${i}}"></span></p>`).join(''))
+    editor = new Editor({ element, extensions: [StarterKit, inlineTex] })
+    editor.commands.setContent(Array.from({ length: 60 }, (_, i) => `<p><span data-type="inline-tex" tex="y_{${i}}"></span></p>`).join(''))
     const formulas = () => [...editor!.view.dom.querySelectorAll('[data-type="inline-tex"]')]
     const drawn = () => formulas().filter((el) => el.querySelector('.katex')).length
+    await new Promise((r) => setTimeout(r, 50))
     expect(drawn()).toBeGreaterThan(0)
     expect(drawn()).toBeLessThan(60)
     expect(formulas()[59].textContent).toBe('y_{59}')
+    expect(FakeViewportWatcher.all.some((w) => w.options.root === scroller && w.watched.size > 0)).toBe(true)
     await revealed(() => expect(drawn()).toBe(60))
+    scroller.remove()
   })
 
   it.each([
