@@ -2,12 +2,12 @@
 // CommonMark with GitHub tables and strikethrough, one line per paragraph, "$" TeX, footnotes,
 // citations and page breaks as a raw HTML line. The writer stops on nothing it does not know:
 // unknown elements are written as their content.
-import type { Element, ElementContent, Root as HastRoot } from 'hast'
+import type { Element, Root as HastRoot } from 'hast'
 import { fromHtml } from 'hast-util-from-html'
 import { defaultHandlers, toMdast, type Handle, type State as HastState } from 'hast-util-to-mdast'
 import type { Break, Code, Html, List, ListItem, Nodes, Paragraph, PhrasingContent, Root, RootContent } from 'mdast'
 import { gfmToMarkdown } from 'mdast-util-gfm'
-import { defaultHandlers as markdownHandlers, toMarkdown, type Handle as MdHandle, type Info, type Join, type Unsafe } from 'mdast-util-to-markdown'
+import { defaultHandlers as markdownHandlers, toMarkdown, type Handle as MdHandle, type Join, type Unsafe } from 'mdast-util-to-markdown'
 import { blankLines, pageBreakHtml, type BlockInfo } from './blocks'
 import type { BlockTex, CitationNode, Footnotex, InlineTex, NoteReference } from './nodes'
 import { expectText, hasClass, isElement, textContent } from './tree'
