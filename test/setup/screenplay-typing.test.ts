@@ -262,7 +262,7 @@ describe('keys', () => {
       Object.defineProperty(input, 'timeStamp', { value: down.timeStamp + gap })
       editor!.view.dom.dispatchEvent(input)
       expect(input.defaultPrevented).toBe(collapsed)
-      expect(blocks()[0][0]).toBe(collapsed ? 'paragraph' : 'boneyard')
+      expect((blocks()[0] as string[])[0]).toBe(collapsed ? 'paragraph' : 'boneyard')
       editor!.destroy()
       editor = null
     }
