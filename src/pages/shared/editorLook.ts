@@ -4,7 +4,6 @@
 // text, deleting a selected node and the input fix for some phones.
 import { markRaw, watch } from 'vue'
 import type { CSSProperties } from 'vue'
-import { NodeSelection, TextSelection } from '@tiptap/pm/state'
 import type { EditorLook, EditorLookContext } from './editorShell'
 import * as rules from './look'
 import './editorLook.css'
@@ -71,8 +70,8 @@ export function createEditorLook(ctx: EditorLookContext): EditorLook {
     const wrapper = ctx.wrapper()
     // Without a scroll mode there is nothing to follow, and measuring the caret would force a layout.
     if (!editor || !wrapper || !state.editable || editor.isDestroyed || scrollMode() === '') return
-    const { selection } = editor.state
-    if (!(selection instanceof TextSelection) || !selection.empty) return
+    // Only a caret: a text selection whose ends meet ($cursor is set on exactly those).
+    if (!(editor.state.selection as { $cursor?: unknown }).$cursor) return
     const keep = state.paddingPointFromBottom + state.manuallyAdjustedOffsetPx
     const offset = rules.caretScrollOffset(scrollMode(), visibleHeight(), caretTop(), keep)
     if (offset === null || offset === 0) return
@@ -196,8 +195,8 @@ export function createEditorLook(ctx: EditorLookContext): EditorLook {
     },
     deleteSelectedNode() {
       const editor = ctx.editor()
-      // Through the editor, so node views and the document stay in step.
-      if (editor && editor.state.selection instanceof NodeSelection) editor.commands.deleteSelection()
+      // Through the editor, so node views and the document stay in step; only a node selection has `node`.
+      if (editor && 'node' in editor.state.selection) editor.commands.deleteSelection()
     },
     decorateScrollIndicator() {
       const indicator = ctx.indicator()
