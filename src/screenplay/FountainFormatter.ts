@@ -70,7 +70,7 @@ type Mode = 'emphasis' | 'plain' | 'cue'
  */
 export function escapeText(text: string, mode: Mode = 'emphasis'): string {
   if (mode !== 'emphasis') {
-    const out = text.replace(/\\(?=[\s\S])/g, '\\\\').replace(/\[(?=\[)|(?<=\[)\[/g, '\\[')
+    const out = text.replace(/\\(?=[\s\S])/g, '\\\\').replace(/\[{2,}/g, (run) => run.replace(/\[/g, '\\['))
     return mode === 'plain' ? out.replace(/<(\s*)$/, '\\<$1') : out
   }
   let out = text.replace(/[\\*_[\]]/g, '\\$&')
@@ -178,7 +178,11 @@ function needsForcing(text: string, state: State): boolean {
 function readsAsCue(line: string): boolean {
   let cue = line
   if (cue.endsWith('^') && !cue.endsWith('\\^')) cue = cue.slice(0, -1).trimEnd()
-  if (cue.startsWith('@')) return true
+  return cue.startsWith('@') || nameIsUpper(cue)
+}
+
+/** Whether the name part of a cue, before an extension in parentheses, reads as a cue unforced. */
+function nameIsUpper(cue: string): boolean {
   let name = cue
   if (cue.endsWith(')')) {
     const open = cue.indexOf('(')
@@ -239,7 +243,8 @@ function sceneHeading(el: Element, state: State): string {
     words[words.length - 1] = last.replace(/#/g, '\\#')
     title = words.join(' ')
   }
-  const number = lineText(numberEl, 'plain')
+  // The reader takes the number as written, escapes included, from the last word of the line.
+  const number = textOf(numberEl).replace(/\s+/g, '')
   let dot = ''
   if (title.startsWith('.')) {
     dot = '.'
@@ -261,7 +266,7 @@ function speech(el: Element, state: State): string {
   const [cueEl, ...lineEls] = elementChildren(el)
   let cue = lineText(cueEl, 'cue')
   // "@" rather than escapes wherever it serves: escapes would stay in the cue's name.
-  if (!isCueLike(cue) || isKeywordLine(trim(cue)) || /^\s*(#{1,3} |= |[.>!@])/.test(cue)) cue = `@${cue}`
+  if (!isCueLike(cue) || !nameIsUpper(trim(cue)) || isKeywordLine(trim(cue)) || /^\s*(#{1,3} |= |[.>!@])/.test(cue)) cue = `@${cue}`
   if (cue.endsWith('^')) cue = `${cue.slice(0, -1)}\\^`
   cue = trim(`${cue} ${cueEl && attr(cueEl, 'dual') === 'true' ? '^' : ''}`)
   // A cue without speech would read back as action; the editor always has one line at least.

@@ -85,10 +85,11 @@ export function unspace(text: string): string {
   })
 }
 
-/** Text that XML 1.0 cannot hold: C0 controls but tab, line feed and carriage return; lone surrogates; U+FFFE and U+FFFF. */
-const NOT_XML = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g
+/** Text that XML 1.0 cannot hold: C0 controls but tab, line feed and carriage return; U+FFFE and U+FFFF; surrogates out of pairs. */
+const NOT_XML = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]|[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g
 
 /** Drops the characters that would make the XML malformed. */
 export function xmlSafe(text: string): string {
-  return text.replace(NOT_XML, '')
+  // A matched pair is kept; written without look-behind for older web views.
+  return text.replace(NOT_XML, (m) => (m.length === 2 ? m : ''))
 }

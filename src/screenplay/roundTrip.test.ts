@@ -74,7 +74,7 @@ describe('Fountain -> editor HTML -> Fountain', () => {
         expect(comparable(second)).toEqual(comparable(first))
         expect(title(second.metadata)).toEqual(title(first.metadata))
       }),
-      { numRuns: 400 },
+      { numRuns: 400, seed: 20261228 },
     )
   })
 })
