@@ -1,7 +1,7 @@
 // Rich-text editor HTML ("md" schema) and front matter to the stored Markdown dialect:
 // CommonMark with GitHub tables and strikethrough, one line per paragraph, "$" TeX, footnotes,
-// citations and page breaks as a raw HTML line. The writer stops on nothing it does not know:
-// unknown elements are written as their content.
+// citations and page breaks as a raw HTML line. Elements it does not know are written as their
+// content (the converter's default); input that is not text stops with a clear error.
 import type { Element, Root as HastRoot } from 'hast'
 import { fromHtml } from 'hast-util-from-html'
 import { defaultHandlers, toMdast, type Handle, type State as HastState } from 'hast-util-to-mdast'
@@ -10,12 +10,9 @@ import { gfmToMarkdown } from 'mdast-util-gfm'
 import { defaultHandlers as markdownHandlers, toMarkdown, type Handle as MdHandle, type Join, type Unsafe } from 'mdast-util-to-markdown'
 import { blankLines, pageBreakHtml, type BlockInfo } from './blocks'
 import type { BlockTex, CitationNode, Footnotex, InlineTex, NoteReference } from './nodes'
-import { expectText, hasClass, isElement, textContent } from './tree'
-
-// The writer's own Markdown node kinds are declared in ./nodes.
+import { classes, expectText, hasClass, isElement, textContent } from './tree'
 
 // ---- HTML tree before conversion ----
-
 
 const atoms = new Set(['inline-tex', 'reference', 'citation'])
 
@@ -113,7 +110,7 @@ const p: Handle = (state, node) => {
 
 const pre: Handle = (state: HastState, node) => {
   const code = node.children.find((c): c is Element => isElement(c, 'code'))
-  const codeClasses = code ? (Array.isArray(code.properties.className) ? code.properties.className.map(String) : []) : []
+  const codeClasses = code ? classes(code) : []
   const language = codeClasses.find((c) => c.startsWith('language-'))?.slice('language-'.length)
   // The editor writes `meta`; HTML that the readers made also carries `data-meta`.
   const metaOf = (el: Element) => attribute(el, 'meta') || attribute(el, 'dataMeta')
