@@ -100,6 +100,7 @@ describe('escaping and marks', () => {
     ['neighbouring runs of one mark are joined', '<em>a</em><em><u>b</u></em>', '*a_b_*'],
     ['note inside bold', `<strong>be${note('check')}fore</strong>`, '**be[[check]]fore**'],
     ['an empty note is left out', `a${note('')}b`, 'ab'],
+    ['a note the format cannot hold stays as bracketed text', `a${note('see [1]')}`, 'a\\[\\[see \\[1\\]\\]\\]'],
     ['code gives its text', '<code>x*</code>', 'x\\*'],
   ])('%s', (_name, inner, fountain) => {
     expect(write(p(inner))).toBe(fountain)

@@ -105,7 +105,10 @@ function inline(node: ElementContent, mode: Mode, keepTabs: boolean): string {
   if (node.tagName === 'span' && attr(node, 'data-type') === 'note') {
     // "[[]]" would come back as literal text; an empty note carries nothing.
     const text = attr(node, 'note') ?? ''
-    return text ? `[[${text}]]` : ''
+    if (!text) return ''
+    // A note holding "]" or a backslash, or opening with "[", cannot be read back as a note:
+    // it is kept as bracketed text rather than broken apart.
+    return /[\]\\]|^\[/.test(text) ? escapeText(`[[${text}]]`, mode) : `[[${text}]]`
   }
   const inner = () => mergeMarks(node.children).map((child) => inline(child, mode, keepTabs)).join('')
   // Lines read as plain runs hold no marks: the editor drops them there, and so does the writer.

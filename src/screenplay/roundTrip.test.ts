@@ -6,9 +6,9 @@ import fc from 'fast-check'
 import { XMLValidator } from 'fast-xml-parser'
 import { describe, expect, it } from 'vitest'
 import { ScreenplayConverter } from './Converter'
-import { FdxFormatter } from './FdxFormatter'
+import { FdxFormatter, FdxWriteError } from './FdxFormatter'
 import { FdxParser } from './FdxParser'
-import { FountainFormatter } from './FountainFormatter'
+import { FountainFormatter, FountainWriteError } from './FountainFormatter'
 import { FountainParser } from './FountainParser'
 import type { ParseResult, RootNode, TitlePage } from './FountainNode'
 import { sketch, sketchTitle } from '../../test/screenplay/sketch'
@@ -167,6 +167,19 @@ describe('bad input', () => {
     const first = parse(text)
     const out = toFountain(first)
     expect(parse(out).root.children.length).toBe(first.root.children.length)
+  })
+
+  it.each<[string, string]>([
+    ['binary garbage', String.fromCharCode(...Array.from({ length: 2048 }, (_, i) => (i * 7919) % 256))],
+    ['nested blocks', '<div><p>nested</p></div>'],
+    ['foreign markup', '<svg><script>alert(1)</script></svg>'],
+  ])('stops both writers with their own error on %s as HTML', (_name, html) => {
+    expect(() => new FountainFormatter().format(html)).toThrow(FountainWriteError)
+    expect(() => new FdxFormatter().format(html)).toThrow(FdxWriteError)
+  })
+
+  it('closes what the markup leaves open, as HTML parsing does', () => {
+    expect(new FountainFormatter().format('<p><strong><em>never closed')).toBe('***never closed***')
   })
 
   it('writes one line of a million characters', () => {
