@@ -76,14 +76,15 @@ it('typing a formula typesets it; "@" offers the bibliography ids', async () => 
 })
 
 it("a long document's formulas are typeset as they scroll into view", async () => {
-  const lines = Array.from({ length: 400 }, (_, i) => (i % 20 === 10 ? `Line ${i} with $y_{${i}}$ in it.` : `Line ${i}.`))
+  // More formulas than are drawn at once, the last far below the first screen.
+  const lines = Array.from({ length: 400 }, (_, i) => (i % 5 === 0 ? `Line ${i} with $y_{${i}}$ in it.` : `Line ${i}.`))
   await p.call('setupText', lines.join('\n\n'), 'md')
   await p.waitFor('textHandled')
   const last = p.page.locator('[data-type="inline-tex"]').last()
   await p.page.locator('[data-type="inline-tex"] .katex').first().waitFor()
   await p.page.waitForTimeout(200)
   expect(await last.locator('.katex').count()).toBe(0)
-  expect(await last.textContent()).toBe('y_{390}')
+  expect(await last.textContent()).toBe('y_{395}')
   await last.scrollIntoViewIfNeeded()
   await last.locator('.katex').waitFor()
 })
