@@ -54,7 +54,8 @@ function render(el: HTMLElement, source: string, displayMode: boolean): void {
   }
   const started = now()
   try {
-    katex!.render(source, el, { displayMode, throwOnError: false, trust: false, strict: 'ignore', output: 'html' })
+    // maxSize caps rules and spaces, so a formula cannot make a page-wide or endless box.
+    katex!.render(source, el, { displayMode, throwOnError: false, trust: false, strict: 'ignore', output: 'html', maxSize: 200 })
     if (cache.size >= cacheLimit) cache.delete(cache.keys().next().value!)
     cache.set(key, el.innerHTML)
   } catch (error) {

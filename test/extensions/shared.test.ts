@@ -275,6 +275,13 @@ describe('inlineTex', () => {
     expect(dom.querySelector('.evil')).toBeNull()
   })
 
+  it('caps the size of rules and spaces', async () => {
+    await new Promise((r) => setTimeout(r, 0))
+    make('<p><span data-type="inline-tex" tex="\\rule{100000em}{1em}"></span></p>')
+    const rule = editor!.view.dom.querySelector<HTMLElement>('[data-type="inline-tex"] .katex-rule')!
+    expect(Number.parseFloat(rule.style.borderRightWidth)).toBeLessThanOrEqual(200)
+  })
+
   it('setInlineTex puts a formula in place of the selection', () => {
     make('<p>abc</p>')
     editor!.commands.setTextSelection({ from: 2, to: 3 })
