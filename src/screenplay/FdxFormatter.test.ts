@@ -74,6 +74,7 @@ describe('comments', () => {
     ['a boneyard hyphen is a reference', '<pre data-type="boneyard" data-ignore-render="docx"><code>well-known</code></pre>', '<!--well&#x2D;known-->'],
     ['"--" and a closing hyphen cannot end the comment early', '<pre data-type="boneyard"><code>a -- b -</code></pre>', '<!--a &#x2D;&#x2D; b &#x2D;-->'],
     ['"&" is a reference so that decoding gives it back', '<pre data-type="boneyard"><code>&amp;#x2D;</code></pre>', '<!--&#x26;#x2D;-->'],
+    ['white space at the edges of boneyard lines is kept as references', '<pre data-type="boneyard"><code>  two\n\tone \nnone</code></pre>', '<!--&#x20;&#x20;two\n&#x9;one&#x20;\nnone-->'],
     ['a boneyard that reads like a section keeps its kind', '<pre data-type="boneyard"><code>## old scene</code></pre>', '<!--&#x23;# old scene-->'],
     ['synopsis with a note', `<p data-type="synopsis" data-ignore-render="docx">ask<span data-type="note" note="why"></span></p>`, '<!--= ask[[why]]-->'],
     ['section by heading level', '<h2 data-type="heading" data-ignore-render="docx">Act two</h2>', '<!--## Act two-->'],
@@ -85,7 +86,7 @@ describe('comments', () => {
 describe('tables of the script', () => {
   it('writes each row as an action line, cells apart by tabs', () => {
     const html = '<table><tbody><tr><td>a</td><td><strong>b</strong></td></tr><tr><td>c</td><td></td></tr></tbody></table>'
-    expect(body(html)).toBe(action(T('a'), T('\t'), T('b', 'Bold'), LF, T('c'), T('\t')))
+    expect(body(html)).toBe(action(T('a\t'), T('b', 'Bold'), LF, T('c\t')))
   })
 })
 

@@ -96,10 +96,17 @@ function commentText(node: Element): string {
 
 // The reader decodes character references in comments, so "&" is written as one to come back
 // unchanged; the serialiser writes every "-" as one, which keeps "--" out of the comment.
-function comment(text: string, guardKind = false): XmlContent {
+function comment(text: string, boneyard = false): XmlContent {
   let value = xmlSafe(text).replace(/&/g, '&#x26;')
-  if (guardKind) value = guardBoneyard(value)
+  if (boneyard) value = guardBoneyard(value.split('\n').map(keepEdges).join('\n'))
   return { type: 'comment', value }
+}
+
+const reference = (c: string) => `&#x${c.charCodeAt(0).toString(16).toUpperCase()};`
+
+/** The reader trims boneyard lines; white space at their edges is written as references. */
+function keepEdges(line: string): string {
+  return line.replace(/^[ \t]+|[ \t]+$/g, (edge) => [...edge].map(reference).join(''))
 }
 
 /** A boneyard that would read as a synopsis or section gets its leading mark written as a reference. */
@@ -108,7 +115,7 @@ function guardBoneyard(text: string): string {
   const trimmed = text.trim()
   const word = trimmed.split(' ')[0]
   if (trimmed === '=' || trimmed.startsWith('= ') || word === '#' || word === '##' || word === '###') {
-    return `${text.slice(0, lead)}&#x${text.charCodeAt(lead).toString(16).toUpperCase()};${text.slice(lead + 1)}`
+    return `${text.slice(0, lead)}${reference(text[lead])}${text.slice(lead + 1)}`
   }
   return text
 }
@@ -165,6 +172,20 @@ function speech(block: Element, state: State): void {
   else body.push(...paragraphs)
 }
 
+/** Joins neighbouring text runs of one style, as the tree read back will hold them. */
+function joinRuns(runs: XmlElement[]): XmlElement[] {
+  const out: XmlElement[] = []
+  for (const run of runs) {
+    const last = out[out.length - 1]
+    if (last?.name === 'Text' && run.name === 'Text' && last.attributes.Style === run.attributes.Style) {
+      last.children = textNodes(runText(last) + runText(run))
+    } else out.push(run)
+  }
+  return out
+}
+
+const runText = (run: XmlElement) => run.children.map((c) => (c.type === 'text' || c.type === 'cdata' ? c.value : '')).join('')
+
 /** A table of the script has no FDX form: each row becomes an action line, cells apart by tabs. */
 function scriptTable(table: Element, state: State): void {
   const rows = elementChildren(table).flatMap((group) => elementChildren(group).filter((row) => row.tagName === 'tr'))
@@ -175,7 +196,7 @@ function scriptTable(table: Element, state: State): void {
       const cellRuns = runsOf(line).filter((run) => hasContent([run]))
       return i > 0 ? [textRun('\t'), ...cellRuns] : cellRuns
     })
-    actionLine(runs.length ? runs : [textRun('')], false, state)
+    actionLine(runs.length ? joinRuns(runs) : [textRun('')], false, state)
   }
 }
 

@@ -211,10 +211,13 @@ function comment(entry: Comment): BlockNode {
     const section = new SectionNode(word.length as 1 | 2 | 3)
     return space < 0 ? section : withChildren(section, runsWithNotes(decodeComment(raw.slice(space + 1))))
   }
-  const text = decodeComment(entry.value)
-    .split('\n')
-    .map((line) => line.trim())
-    .join('\n')
+  // Lines are trimmed as written, so white space the writer encoded stays.
+  const text = decodeComment(
+    entry.value
+      .split('\n')
+      .map((line) => line.trim())
+      .join('\n'),
+  )
   const boneyard = new BoneyardNode()
   boneyard.children.push(new TextNode(text))
   return boneyard

@@ -109,7 +109,7 @@ describe('Fountain -> view HTML -> FDX -> tree', () => {
   }
 
   // FDX keeps what the view HTML holds: no notes in headings, a lyric as an italic line, a cue's
-  // extension without its parentheses, trimmed boneyard lines, a script table as tab-separated
+  // extension without its parentheses, a script table as tab-separated
   // action lines, no forcing, and blank lines only where paragraphs part.
   function expectedFromFountain(root: RootNode): string[] {
     return sketch(joined(root))
@@ -117,7 +117,6 @@ describe('Fountain -> view HTML -> FDX -> tree', () => {
       .map((s) => s.replace(/^(char\^? [^|]*)\|\(([^)]*)\)/, '$1|$2'))
       .map((s) => (s.startsWith('scene#') ? s.replace(/ n"[^"]*"/g, '') : s))
       .map((s) => (s.startsWith('  lyric ') ? '  line ' + s.slice(8).replace(/(^| )(b?)(u?)"/g, '$1$2i$3"') : s))
-      .map((s) => (s.startsWith('boneyard ') ? s.replace(/\\n +/g, '\\n') : s))
       .flatMap((s) => (s.startsWith('table ') ? s.slice(6).split(' / ').map((row) => `action ${JSON.stringify(row.split(' | ').map((c) => JSON.parse(c)).join('\t'))}`) : [s]))
       .filter((s) => s !== 'action ""')
   }
@@ -143,10 +142,12 @@ describe('Fountain -> view HTML -> FDX -> tree', () => {
     })
   })
 
-  it('reads its own FDX back to the same FDX', () => {
-    const again = new FdxFormatter().format(ScreenplayConverter.toView(read.root, undefined), read.metadata)
-    const reread = new FdxParser().parse(again)
-    expect(sketch(joined(reread.root))).toEqual(sketch(joined(read.root)))
+  it.each(['fountain/canonical.fountain', 'screenplay/feature.fountain'])('writes the body of its own FDX back byte for byte (%s)', (name) => {
+    if (!existsSync(new URL(`../../test/fixtures/${name}`, import.meta.url))) return
+    const script = parse(fixture(name))
+    const once = new FdxFormatter().format(ScreenplayConverter.toView(script.root, script.metadata))
+    const fdx = new FdxParser().parse(once)
+    expect(new FdxFormatter().format(ScreenplayConverter.toView(fdx.root, fdx.metadata))).toBe(once)
   })
 })
 
