@@ -9,7 +9,8 @@ import { gfm } from 'turndown-plugin-gfm'
 import { expect, it } from 'vitest'
 import { convert as readMarkdown } from '../src/convert/MarkdownReader'
 import { convert as writeMarkdown } from '../src/convert/MarkdownWriter'
-import { report, timeIt } from './report'
+import { performance } from 'node:perf_hooks'
+import { report } from './report'
 
 const vocabulary = 'garden rose seed water light morning soil leaf root season rain branch bloom thorn path stone wind quiet'.split(' ')
 
@@ -60,6 +61,22 @@ function editorDocument(words: number): string {
   return parts.join('') + footnotes.join('') + '<p dir="auto"></p>'
 }
 
+// Medians of two operations timed in turn, so that a change in the machine's load hits both.
+async function timeBoth(a: () => unknown, b: () => unknown, runs = 7): Promise<[number, number]> {
+  const times: [number[], number[]] = [[], []]
+  await a()
+  await b()
+  for (let i = 0; i < runs; i++) {
+    for (const [k, fn] of [a, b].entries()) {
+      const start = performance.now()
+      await fn()
+      times[k].push(performance.now() - start)
+    }
+  }
+  const median = (xs: number[]) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)]
+  return [median(times[0]), median(times[1])]
+}
+
 const wordCount = (s: string) => s.replace(/<[^>]*>/g, ' ').split(/\s+/).filter(Boolean).length
 
 it('Markdown writer and reader against turndown and markdown-it', async () => {
@@ -73,12 +90,10 @@ it('Markdown writer and reader against turndown and markdown-it', async () => {
     const markdown = (await writeMarkdown(html)).value
     expect(wordCount(html)).toBeGreaterThanOrEqual(words * 0.95)
 
-    const write = await timeIt(() => writeMarkdown(html))
-    const read = await timeIt(() => readMarkdown(markdown, 'edit'))
+    const [write, turndownMs] = await timeBoth(() => writeMarkdown(html), () => turndown.turndown(html))
+    const [read, markdownItMs] = await timeBoth(() => readMarkdown(markdown, 'edit'), () => markdownIt.render(markdown))
     figures[words] = { write, read }
     if (words === 50000) {
-      const turndownMs = await timeIt(() => turndown.turndown(html))
-      const markdownItMs = await timeIt(() => markdownIt.render(markdown))
       report('MarkdownWriter vs turndown (50k words)', { writerMs: write, turndownMs, ratio: write / turndownMs, goal: '<=1.0' })
       report('MarkdownReader vs markdown-it (50k words)', { readerMs: read, markdownItMs, ratio: read / markdownItMs, goal: '<=2.0' })
       report('Markdown size (50k words)', { htmlChars: html.length, markdownChars: markdown.length })
