@@ -265,8 +265,12 @@ export class WordCommands extends EditorCommands {
 
   /** The list item type that can move at the selection: a bullet or ordered item first, else a task item. */
   private movableItem(move: 'sinkListItem' | 'liftListItem'): string | null {
+    const { $from } = this.editor.state.selection
+    const around = new Set<string>()
+    for (let depth = $from.depth; depth > 0; depth--) around.add($from.node(depth).type.name)
     for (const type of ['listItem', 'taskItem']) {
-      if (this.hasNode(type) && this.editor.can()[move](type)) return type
+      // The dry run is costly on every keystroke; outside an item of the type it cannot succeed.
+      if (around.has(type) && this.editor.can()[move](type)) return type
     }
     return null
   }
