@@ -151,6 +151,23 @@ describe('Fountain -> view HTML -> FDX -> tree', () => {
   })
 })
 
+describe('Fountain -> FDX for any text', () => {
+  const PIECES = [...'aA .#=!@><*_\\[]~^()/:-&"\''.split(''), '\u0001', '\ud800', 'INT.', 'TO:', '[[', ']]', '/*', '*/', ']]>', '--', '\n', '\n\n']
+  const text = fc.array(fc.constantFrom(...PIECES), { maxLength: 60 }).map((a) => a.join(''))
+
+  it('always writes well-formed XML that the FDX reader reads', () => {
+    fc.assert(
+      fc.property(text, (source) => {
+        const script = parse(source)
+        const xml = new FdxFormatter().format(ScreenplayConverter.toView(script.root, script.metadata), script.metadata)
+        expect(XMLValidator.validate(xml)).toBe(true)
+        expect(() => new FdxParser().parse(xml)).not.toThrow()
+      }),
+      { numRuns: 500, seed: 20261228 },
+    )
+  })
+})
+
 describe('FDX -> editor HTML -> Fountain', () => {
   it('exports an FDX script to Fountain that reads back into the same elements', () => {
     const fdx = new FdxParser().parse(fixture('fdx/harbour.fdx'))
