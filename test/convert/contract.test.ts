@@ -26,6 +26,15 @@ describe('converters', () => {
     expect(typeof result.metadata).toBe('object')
   })
 
+  it.each([
+    ['HtmlReader', () => HtmlReader.convert('<blockquote>'.repeat(1000) + 'deep', 'view')],
+    ['HtmlWriter', () => HtmlWriter.convert('<blockquote>'.repeat(1000) + 'deep')],
+    ['MarkdownReader', () => MarkdownReader.convert('>'.repeat(1000) + ' deep', 'view')],
+    ['MarkdownWriter', () => MarkdownWriter.convert('<blockquote>'.repeat(1000) + 'deep')],
+  ])('%s converts input nested a thousand deep', async (_, convert) => {
+    expect((await convert()).value).toContain('deep')
+  })
+
   it('the Markdown writer rejects front matter that is not text', async () => {
     await expect(MarkdownWriter.convert('<p>a</p>', 42 as unknown as string)).rejects.toThrow(/front matter/)
   })
