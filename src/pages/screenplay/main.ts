@@ -1,6 +1,11 @@
 import { createApp } from 'vue'
 import '../shared/editorShell.css'
-// The shell picks the screenplay modules when opened with ?formatType=fountain.
-import WordEditorPage from '../word/WordEditorPage.vue'
+import ScreenplayEditorPage from './ScreenplayEditorPage.vue'
+import { cuePaletteCss } from './palette'
 
-createApp(WordEditorPage).mount('#app')
+// The cue palette's sixty rules are made from the palette rather than written out by hand.
+const palette = document.createElement('style')
+palette.textContent = cuePaletteCss()
+document.head.appendChild(palette)
+
+createApp(ScreenplayEditorPage).mount('#app')
