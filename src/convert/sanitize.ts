@@ -29,16 +29,16 @@ const schema: Schema = {
     'img', 'a', 'strong', 'b', 'em', 'i', 'u', 's', 'del', 'strike', 'mark', 'sub', 'sup',
   ],
   attributes: {
-    '*': ['dir', 'title'],
+    '*': ['dir', 'title', 'style'],
     a: ['href', 'title', ['target', '_blank'], 'rel', 'className'],
     img: ['src', 'alt', 'title', 'width', 'height'],
     input: [['type', 'checkbox'], 'checked', 'disabled'],
     ul: ['dataType', ['className', 'task']],
     ol: ['start', 'dataType'],
     li: ['dataType', 'dataChecked'],
-    div: ['dataType', 'tex', 'name', 'style', ['className', 'pageBreak', 'tableWrapper']],
-    span: ['dataType', 'tex', 'name', 'wrapped', 'style'],
-    mark: ['dataColor', 'style'],
+    div: ['dataType', 'tex', 'name', ['className', 'pageBreak', 'tableWrapper']],
+    span: ['dataType', 'tex', 'name', 'wrapped'],
+    mark: ['dataColor'],
     pre: ['meta', 'dataMeta'],
     code: [['className', /^language-./], 'dataMeta'],
     th: [...cell],
@@ -60,9 +60,12 @@ export function safeUrl(url: string, kind: 'href' | 'src'): boolean {
   return schema.protocols![kind]!.includes(url.slice(0, colon).toLowerCase().trim())
 }
 
-// Only these declarations carry meaning (text colour, highlight, page break); the value must be
-// plain: no url(), no escapes, no expressions.
-const styleProperties = new Set(['color', 'background-color', 'page-break-after'])
+// Only these declarations carry meaning (text colour, highlight, page break, and the weight,
+// slant and lines that the editor reads as marks); the value must be plain: no url(), no
+// escapes, no expressions.
+const styleProperties = new Set([
+  'color', 'background-color', 'page-break-after', 'font-weight', 'font-style', 'text-decoration', 'text-decoration-line',
+])
 const plainValue = /^[#\w\s.,%()-]*$/
 
 /** Keeps the declarations of a style attribute that the vocabulary uses, dropping the rest. */
