@@ -6,6 +6,7 @@ import { toXml } from 'xast-util-to-xml'
 import type { Cdata, Element as XmlElement, ElementContent as XmlContent, Instruction, Text as XmlText } from 'xast'
 import type { TitlePageRun } from './FountainNode'
 import {
+  append,
   attr,
   elementChildren,
   entryRuns,
@@ -141,7 +142,7 @@ function actionLine(runs: XmlElement[], centred: boolean, state: State): void {
   if (isActionParagraph(last)) {
     if (isEmptyLine(last)) body.pop()
     else if (hasContent(runs)) {
-      last.children.push(textRun('\n'), ...runs)
+      append(last.children, [textRun('\n'), ...runs])
       return
     }
   }
@@ -169,7 +170,7 @@ function speech(block: Element, state: State): void {
   const previous = attr(cue, 'dual') === 'true' ? takePreviousSpeech(state) : []
   const body = state.body
   if (previous.length) body.push(el('Paragraph', { Type: 'General' }, [el('DualDialogue', {}, [...previous, ...paragraphs])]))
-  else body.push(...paragraphs)
+  else append(body, paragraphs)
 }
 
 /** Joins neighbouring text runs of one style, as the tree read back will hold them. */
@@ -256,7 +257,7 @@ function topLevel(html: string): Element[] {
   for (const node of parseFragment(html)) {
     if (isIgnorable(node)) continue
     if (!isElement(node)) throw new FdxWriteError('Text must stand inside a block element')
-    if (node.tagName === 'table' && hasAttr(node, 'data-pseudo')) nodes.push(...dualBlocks(node))
+    if (node.tagName === 'table' && hasAttr(node, 'data-pseudo')) append(nodes, dualBlocks(node))
     else nodes.push(node)
   }
   return nodes
@@ -285,7 +286,7 @@ function titlePageParagraphs(titlePage: TitlePageInput): XmlElement[] {
   const groups: Record<string, XmlElement[]> = { title: [], credit: [], author: [], source: [], date: [], contact: [] }
   for (const [key, entry] of titlePageEntries(titlePage)) {
     const group = GROUPS[key]
-    if (group) groups[group].push(...entryRuns(entry).map(titleRun))
+    if (group) append(groups[group], entryRuns(entry).map(titleRun))
   }
   if (Object.values(groups).every((runs) => !runs.length)) return []
   const empty = (attributes: Attributes = {}) => paragraph(attributes, [])

@@ -23,6 +23,7 @@ import {
   type BlockNode,
   type Run,
 } from './FountainNode'
+import { append } from './htmlInput'
 
 /** The text could not be read as an FDX screenplay; the caller keeps its previous document. */
 export class FdxReadError extends Error {
@@ -119,7 +120,7 @@ function linesOf(runs: Run[]): Run[][] {
 }
 
 function withChildren<T extends { children: Run[] }>(node: T, runs: Run[]): T {
-  node.children.push(...runs)
+  append(node.children, runs)
   return node
 }
 
@@ -259,7 +260,7 @@ function titlePage(finalDraft: Element): TitlePage {
   for (const paragraph of childElements(content, 'Paragraph')) {
     if (childElements(paragraph, 'Text').every((t) => ownText(t) === '')) continue
     const value = new TitlePageValueNode()
-    value.children.push(...runsOf(paragraph))
+    append(value.children, runsOf(paragraph))
     page.set(`Metadata ${counter++}`, value)
   }
   return page
@@ -283,7 +284,7 @@ function read(xml: string): FdxParseResult {
   }
   for (let i = 0; i < state.entries.length; i++) {
     const { nodes, used } = consume(state.entries[i], i, state)
-    root.children.push(...nodes)
+    append(root.children, nodes)
     i += used
   }
   return { metadata, root }

@@ -320,9 +320,10 @@ function table(el: Element): string {
         return trim(text) === '' ? ' ' : text.replace(/^\s/, '\\$&')
       }),
   )
-  const columns = Math.max(1, ...cells.map((row) => row.length))
+  // Loops rather than spreads: a table may have more rows than a call takes arguments.
+  const columns = cells.reduce((most, row) => Math.max(most, row.length), 1)
   const widths = Array.from({ length: columns }, (_, i) =>
-    Math.max(0, ...cells.map((row) => Math.floor((row[i] ?? ' ').length / TAB_WIDTH))),
+    cells.reduce((most, row) => Math.max(most, Math.floor((row[i] ?? ' ').length / TAB_WIDTH)), 0),
   )
   return cells
     .map((row) => {

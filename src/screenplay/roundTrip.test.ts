@@ -196,6 +196,13 @@ describe('bad input', () => {
     expect(() => new FdxFormatter().format(html)).toThrow(FdxWriteError)
   })
 
+  it('writes a table of more rows than a call takes arguments', () => {
+    const rows = 150_000
+    const out = toFountain(parse('cell\tcell\n'.repeat(rows)))
+    expect(out.startsWith('cell\tcell\n')).toBe(true)
+    expect(out.split('\n')).toHaveLength(rows + 1)
+  })
+
   it('closes what the markup leaves open, as HTML parsing does', () => {
     expect(new FountainFormatter().format('<p><strong><em>never closed')).toBe('***never closed***')
   })
