@@ -64,6 +64,9 @@ function tex(state: State, value: string, display: boolean): Element {
   return node
 }
 
+const source = (state: State, node: Nodes) =>
+  text(state.source.slice(node.position?.start.offset ?? 0, node.position?.end.offset ?? 0))
+
 const inlineHandlers: Record<string, InlineHandler> = {
   text: (_, node) => text(node.value),
   emphasis: wrapIn('em'),
@@ -73,15 +76,14 @@ const inlineHandlers: Record<string, InlineHandler> = {
   break: () => element('br'),
   link: (state, node) => link(state, node.url, node.title, inline(state, node.children)),
   image: (_, node) => image(node.url, node.alt, node.title),
+  // A reference without its definition is the text that was written.
   linkReference: (state, node) => {
     const definition = state.definitions.get(node.identifier)
-    const children = inline(state, node.children)
-    if (!definition) return [text('['), ...children, text(']')]
-    return link(state, definition.url, definition.title, children)
+    return definition ? link(state, definition.url, definition.title, inline(state, node.children)) : source(state, node)
   },
   imageReference: (state, node) => {
     const definition = state.definitions.get(node.identifier)
-    return definition ? image(definition.url, node.alt, definition.title) : text(node.alt ?? '')
+    return definition ? image(definition.url, node.alt, definition.title) : source(state, node)
   },
   inlineMath: (state, node) => tex(state, node.value.replace(/\r?\n|\r/g, ' '), false),
   footnoteReference: (_, node) => element('span', { dataType: 'reference', name: node.label ?? node.identifier }),

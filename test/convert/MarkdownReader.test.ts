@@ -36,6 +36,7 @@ describe('MarkdownReader in "edit"', () => {
     ['inline HTML loses its tags', 'a <b>b</b> c', p('a b c')],
     ['a line-break tag still breaks', 'a<br>b<br/>c', p('a<br />b<br />c')],
     ['unsafe link addresses become plain text', '[x](javascript:alert(1)) ![y](javascript:alert(2))', p('x ')],
+    ['references without a definition stay as written', '[a][b] ![c][d] [e][]', p('[a][b] ![c][d] [e][]')],
     ['blockquote', '> a\n>\n> b', `<blockquote>${p('a')}${p()}${p('b')}</blockquote>`],
   ])('%s', async (_, markdown, html) => {
     expect((await edit(markdown)).replace(/id="[0-9a-z]+"/g, 'id="ID"')).toBe(html)
