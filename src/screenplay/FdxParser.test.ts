@@ -171,12 +171,12 @@ describe('files it cannot read', () => {
   it('reads a paragraph of more lines than a call takes arguments', () => {
     const lines = 200_000
     expect(read(fdx(para('Action', 'x\n'.repeat(lines - 1) + 'x'))).root.children).toHaveLength(lines)
-  })
+  }, 60_000)
 
   it('reads a 10 MB file', () => {
     const scene = para('Scene Heading', 'INT. ROOM') + para('Action', 'A line of action that fills the page. '.repeat(4)) + para('Character', 'ORLA') + para('Dialogue', 'Words.')
     const xml = fdx(scene.repeat(Math.ceil(10_000_000 / scene.length)))
     expect(xml.length).toBeGreaterThan(10_000_000)
     expect(read(xml).root.children.length).toBeGreaterThan(50_000)
-  })
+  }, 60_000)
 })

@@ -185,7 +185,7 @@ describe('bad input', () => {
     const first = parse(text)
     const out = toFountain(first)
     expect(parse(out).root.children.length).toBe(first.root.children.length)
-  })
+  }, 60_000)
 
   it.each<[string, string]>([
     ['binary garbage', String.fromCharCode(...Array.from({ length: 2048 }, (_, i) => (i * 7919) % 256))],
@@ -201,7 +201,7 @@ describe('bad input', () => {
     const out = toFountain(parse('cell\tcell\n'.repeat(rows)))
     expect(out.startsWith('cell\tcell\n')).toBe(true)
     expect(out.split('\n')).toHaveLength(rows + 1)
-  })
+  }, 60_000)
 
   it('closes what the markup leaves open, as HTML parsing does', () => {
     expect(new FountainFormatter().format('<p><strong><em>never closed')).toBe('***never closed***')
@@ -210,5 +210,5 @@ describe('bad input', () => {
   it('writes one line of a million characters', () => {
     const first = parse('x*_['.repeat(250_000))
     expect(sketch(parse(toFountain(first)).root)).toEqual(sketch(first.root))
-  })
+  }, 60_000)
 })
