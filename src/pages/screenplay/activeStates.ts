@@ -80,7 +80,7 @@ export function applyActiveStates(current: ScreenplayActiveStates, next: Screenp
     const value = next[key]
     ;(current as unknown as Record<string, unknown>)[key] = typeof value === 'object' ? { ...value } : value
     changed.push(key)
-    send(structuredClone(current))
+    send(JSON.parse(JSON.stringify(current)) as ScreenplayActiveStates)
   }
   return changed
 }
