@@ -493,6 +493,13 @@ describe('front matter', () => {
     expect(named('yaml')).toEqual([{ postAction: 'tok', val: '{"a":[1,2]}' }])
   })
 
+  it('keeps dates as the text that was written', () => {
+    open('md')
+    commands.update('yaml', 'date: 2024-01-02\nat: 2024-01-02T10:00:00Z', 'yaml')
+    expect(commands.yaml('json')).toBe('{"date":"2024-01-02","at":"2024-01-02T10:00:00Z"}')
+    expect(commands.yaml()).toBe('date: 2024-01-02\nat: 2024-01-02T10:00:00Z\n')
+  })
+
   it.each([
     ['an empty text empties it', '', 'yaml', '', true],
     ['a null value empties it', 'null', 'yaml', '', true],

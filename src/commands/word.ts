@@ -246,7 +246,7 @@ export class WordCommands extends EditorCommands {
     let value: unknown = {}
     if (text) {
       try {
-        value = format === 'json' ? JSON.parse(text) : yaml.load(text)
+        value = format === 'json' ? JSON.parse(text) : yaml.load(text, { schema: yaml.CORE_SCHEMA })
       } catch {
         // An unreadable front matter changes nothing and leaves the dirty state alone.
         return
@@ -450,7 +450,8 @@ export class WordCommands extends EditorCommands {
     const frontMatter = this.frontMatterStore?.get()
     if (!isRecordWithKeys(frontMatter)) return ''
     if (format === 'json') return JSON.stringify(frontMatter)
-    return yaml.dump(frontMatter, { styles: { '!!bool': 'camelcase', '!!null': 'camelcase' }, skipInvalid: true })
+    // The core schema keeps dates as the text that was written.
+    return yaml.dump(frontMatter, { schema: yaml.CORE_SCHEMA, styles: { '!!bool': 'camelcase', '!!null': 'camelcase' }, skipInvalid: true })
   }
 
   requestYaml(format?: string): void {
