@@ -1,0 +1,92 @@
+// The screenplay page in Chromium: loading the 120-page Fountain fixture through setupText
+// against the bare setContent of the same editor HTML, and the time from a key press to the
+// editor's update while typing at the end of that script with the completions at work.
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { report } from './report'
+import { Harness } from '../test/e2e/harness'
+
+const fixture = readFileSync(resolve(import.meta.dirname, '../test/fixtures/screenplay/feature.fountain'), 'utf8')
+
+let h: Harness
+beforeAll(async () => {
+  h = await Harness.start()
+})
+afterAll(async () => {
+  await h?.close()
+})
+
+type PageEditor = {
+  commands: { setContent(html: string, options: object): void; focus(at: string): void }
+  getHTML(): string
+  on(event: string, fn: () => void): void
+  state: { doc: { childCount: number } }
+}
+type PageCommands = { editor: PageEditor; setupText(text: string, format: string): Promise<void> }
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const percentile = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil((p / 100) * xs.length) - 1)]
+
+it('screenplay-load: setupText of the 120-page script until "textHandled" against setContent of its editor HTML', async () => {
+  const p = await h.open('/screenplay/?formatType=fountain', { route: 'native', viewport: { width: 900, height: 1000 } })
+  await p.waitFor('ready')
+  const timing = await p.evaluate(async ([text, runs]: [string, number]) => {
+    const commands = (window as unknown as { commands: PageCommands }).commands
+    const editor = commands.editor
+    const out = { setupMs: [] as number[], setContentMs: [] as number[], blocks: 0, htmlLength: 0 }
+    // Warm both paths: the first load fetches the reader and the converter.
+    await commands.setupText(text, 'fountain')
+    const html = editor.getHTML()
+    editor.commands.setContent(html, { emitUpdate: false })
+    for (let i = 0; i < runs; i++) {
+      let t0 = performance.now()
+      await commands.setupText(text, 'fountain')
+      void document.body.offsetHeight
+      out.setupMs.push(performance.now() - t0)
+      t0 = performance.now()
+      editor.commands.setContent(html, { emitUpdate: false })
+      void document.body.offsetHeight
+      out.setContentMs.push(performance.now() - t0)
+    }
+    out.blocks = editor.state.doc.childCount
+    out.htmlLength = html.length
+    return out
+  }, [fixture, 7] as [string, number])
+  expect(timing.blocks).toBeGreaterThan(1000)
+  const setup = median(timing.setupMs)
+  const bare = median(timing.setContentMs)
+  report('screenplay-load', { setupTextMs: setup, setContentMs: bare, ratio: setup / bare, blocks: timing.blocks, htmlChars: timing.htmlLength })
+})
+
+it('screenplay-typing: key press to editor update at the end of the script, completions at work', async () => {
+  const p = await h.open('/screenplay/?formatType=fountain', { route: 'native', viewport: { width: 900, height: 1000 } })
+  await p.waitFor('ready')
+  await p.call('setupText', fixture, 'fountain')
+  await p.evaluate(() => {
+    const w = window as unknown as { commands: PageCommands; __keyTimes: number[]; __lastKey: number }
+    w.__keyTimes = []
+    w.__lastKey = -1
+    document.addEventListener('keydown', () => void (w.__lastKey = performance.now()), true)
+    w.commands.editor.on('update', () => {
+      if (w.__lastKey >= 0) w.__keyTimes.push(performance.now() - w.__lastKey)
+      w.__lastKey = -1
+    })
+    w.commands.editor.commands.focus('end')
+  }, null)
+  await p.page.waitForFunction(() => document.activeElement?.classList.contains('text2'))
+  // Cue names and scene titles are offered along the way: "@" at a line start and mid-line, "I" and "." at a line start.
+  const lines = ['@ISO', 'Nobody asked the gulls, @KAS said nothing.', 'INT. ', '.ORCH', 'The ledger waits on the table, wet and open.']
+  for (let round = 0; round < 4; round++) {
+    for (const line of lines) {
+      await p.page.keyboard.type(line, { delay: 15 })
+      await p.page.keyboard.press('Escape')
+      await p.page.keyboard.press('End')
+      await p.page.keyboard.press('Enter')
+      await p.page.keyboard.press('Enter')
+    }
+  }
+  const times = await p.evaluate(() => (window as unknown as { __keyTimes: number[] }).__keyTimes, null)
+  expect(times.length).toBeGreaterThan(200)
+  report('screenplay-typing key to update', { p50Ms: median(times), p95Ms: percentile(times, 95), maxMs: Math.max(...times), keys: times.length })
+})
