@@ -1,21 +1,14 @@
 // The rich-text page as the host sees it: start-up, loading, find and replace, dirty state,
 // undo state and counts, under each host route.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { Harness, type HostPage } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { HostPage, Route } from './harness'
+import { useHarness, watch } from './session'
 
-let h: Harness
-beforeAll(async () => {
-  h = await Harness.start()
-})
-afterAll(async () => {
-  await h?.close()
-})
+const harness = useHarness()
 
-async function openWord(path = '/word/', route: 'native' | 'apple' | 'frame' | 'none' = 'native', requestText: string | null = null) {
-  const p = await h.open(path, { route, requestText })
-  const errors: string[] = []
-  p.page.on('pageerror', (e) => errors.push(e.message))
-  return { p, errors }
+/** Opens a page without waiting for "ready": some tests show that it never comes. */
+async function openWord(path = '/word/', route: Route = 'native', requestText: string | null = null) {
+  return watch(await harness().open(path, { route, requestText }))
 }
 
 const names = (p: HostPage) => p.messages.map((m) => m.name)
@@ -31,7 +24,8 @@ async function typeInEditor(p: HostPage, keys: string[], gapMs: number) {
 }
 
 describe('start-up', () => {
-  it.each(['/word/', '/word/?formatType=', '/word/?formatType=html', '/word/?formatType=Fountain'])('%s sends "ready" {isReady: true}', async (path) => {
+  // The module pair follows formatType alone, compared exactly; the page keeps its own editor classes.
+  it.each(['/word/', '/word/?formatType=', '/word/?formatType=html', '/word/?formatType=Fountain', '/word/?formatType=fountain'])('%s sends "ready" {isReady: true}', async (path) => {
     const { p, errors } = await openWord(path)
     const ready = await p.waitFor('ready')
     expect(ready.raw).toEqual({ method: 'receivedFromEditorBoolean', args: ['ready', 'isReady', true] })
@@ -39,8 +33,8 @@ describe('start-up', () => {
     expect(errors).toEqual([])
   })
 
-  it.each(['/word/?formatType=fountain', '/word/?formatType=latex'])('%s stays without "ready" while its modules are missing, without a page error', async (path) => {
-    const { p, errors } = await openWord(path)
+  it('/word/?formatType=latex stays without "ready" while its modules are missing, without a page error', async () => {
+    const { p, errors } = await openWord('/word/?formatType=latex')
     await p.sleep(1500)
     expect(names(p)).not.toContain('ready')
     expect(errors).toEqual([])
