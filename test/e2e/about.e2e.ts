@@ -1,12 +1,10 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { Harness } from './harness'
+import { expect, it } from 'vitest'
+import { useHarness } from './session'
 
-let h: Harness
-beforeAll(async () => { h = await Harness.start() })
-afterAll(async () => { await h?.close() })
+const harness = useHarness()
 
 it('shows the version and the build time in one card, and sends nothing', async () => {
-  const p = await h.open('/', { route: 'native' })
+  const p = await harness().open('/', { route: 'native' })
   await p.page.waitForSelector('.version')
   const pkg = await import('../../package.json', { with: { type: 'json' } })
   const line = await p.page.textContent('.version')

@@ -1,12 +1,13 @@
 // Node views of the rich-text page as the host sees them: diagram previews in code blocks,
 // the image placeholder and the edge masks of wide tables; nothing in a document runs script.
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { Harness, type HostPage } from './harness'
+import { beforeAll, expect, it } from 'vitest'
+import type { HostPage } from './harness'
+import { openReady, useHarness } from './session'
 
-let h: Harness
+const harness = useHarness()
 let p: HostPage
-const dialogs: string[] = []
-const errors: string[] = []
+let dialogs: string[]
+let errors: string[]
 
 const wideRow = (cells: string[]) => `| ${cells.join(' | ')} |`
 const columns = Array.from({ length: 12 }, (_, i) => `Column ${i + 1} with a long heading`)
@@ -27,22 +28,9 @@ const sample = [
 ].join('\n\n')
 
 beforeAll(async () => {
-  h = await Harness.start()
-  p = await h.open('/word/', { route: 'native', viewport: { width: 760, height: 1100 } })
-  p.page.on('dialog', (d) => {
-    dialogs.push(d.message())
-    void d.dismiss()
-  })
-  p.page.on('pageerror', (e) => errors.push(e.message))
-  p.page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text())
-  })
-  await p.waitFor('ready')
+  ;({ p, dialogs, errors } = await openReady(harness(), '/word/', { viewport: { width: 760, height: 1100 }, console: true }))
   await p.call('setupText', sample, 'md')
   await p.waitFor('textHandled')
-})
-afterAll(async () => {
-  await h?.close()
 })
 
 const blocks = () => p.page.locator('pre.langCodeBlock')
@@ -160,7 +148,7 @@ it('no script ran from images or diagram text', async () => {
 })
 
 it('at night the previews and their tools follow the dark look', async () => {
-  const night = await h.open('/word/', { route: 'native', viewport: { width: 760, height: 700 } })
+  const night = await harness().open('/word/', { route: 'native', viewport: { width: 760, height: 700 } })
   await night.waitFor('ready')
   await night.call('configureEditorLook', '#ff7a00', 'dark', false, false, false)
   await expect.poll(() => night.evaluate(() => document.body.classList.contains('night'), null)).toBe(true)

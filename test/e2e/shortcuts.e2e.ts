@@ -1,28 +1,16 @@
 // The rich-text page as the host sees it: the save, print and find keys come to the host, and
 // nothing in a document (link address, image, formula) runs script.
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { Harness, type HostPage } from './harness'
+import { beforeAll, expect, it } from 'vitest'
+import type { HostPage } from './harness'
+import { openReady, useHarness } from './session'
 
-let h: Harness
+const harness = useHarness()
 let p: HostPage
-const dialogs: string[] = []
-const errors: string[] = []
+let dialogs: string[]
+let errors: string[]
 
 beforeAll(async () => {
-  h = await Harness.start()
-  p = await h.open('/word/?formatType=md', { route: 'native' })
-  p.page.on('dialog', (d) => {
-    dialogs.push(d.message())
-    void d.dismiss()
-  })
-  p.page.on('pageerror', (e) => errors.push(e.message))
-  p.page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text())
-  })
-  await p.waitFor('ready')
-})
-afterAll(async () => {
-  await h?.close()
+  ;({ p, dialogs, errors } = await openReady(harness(), '/word/?formatType=md', { console: true }))
 })
 
 const editorEl = () => p.page.locator('.ProseMirror')

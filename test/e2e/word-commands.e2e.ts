@@ -1,23 +1,11 @@
 // The rich-text commands as the host drives them: loading and writing, front matter, the
 // editing verbs, dialogs and the outline; and how the page looks with a full document.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { Harness, type HostPage } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { HostPage, OpenOptions } from './harness'
+import { openReady, useHarness } from './session'
 
-let h: Harness
-beforeAll(async () => {
-  h = await Harness.start()
-})
-afterAll(async () => {
-  await h?.close()
-})
-
-async function openWord(formatType = 'md', opts: Parameters<Harness['open']>[1] = {}) {
-  const p = await h.open(`/word/?formatType=${formatType}`, { route: 'native', ...opts })
-  const errors: string[] = []
-  p.page.on('pageerror', (e) => errors.push(e.message))
-  await p.waitFor('ready')
-  return { p, errors }
-}
+const harness = useHarness()
+const openWord = (formatType = 'md', opts: OpenOptions = {}) => openReady(harness(), `/word/?formatType=${formatType}`, opts)
 
 /** The document as editor HTML. */
 const html = (p: HostPage) => p.evaluate(() => (window as any).commands.editor.getHTML() as string, null)

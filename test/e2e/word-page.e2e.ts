@@ -1,23 +1,11 @@
 // The rich-text page's look, scroll modes, active states, menus and statistics, as the host
 // drives them.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { Harness, type HostPage } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { HostPage, OpenOptions } from './harness'
+import { openReady, useHarness } from './session'
 
-let h: Harness
-beforeAll(async () => {
-  h = await Harness.start()
-})
-afterAll(async () => {
-  await h?.close()
-})
-
-async function openWord(path = '/word/', opts: Parameters<Harness['open']>[1] = {}) {
-  const p = await h.open(path, { route: 'native', ...opts })
-  const errors: string[] = []
-  p.page.on('pageerror', (e) => errors.push(e.message))
-  await p.waitFor('ready')
-  return { p, errors }
-}
+const harness = useHarness()
+const openWord = (path = '/word/', opts: OpenOptions = {}) => openReady(harness(), path, opts)
 
 const rootVar = (p: HostPage, name: string) => p.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(), name)
 
