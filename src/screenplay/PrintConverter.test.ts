@@ -182,6 +182,23 @@ describe('speeches', () => {
   })
 
   it.each([
+    ['BOB', 9],
+    // "THE RECEPTIONIST AT THE DESK/CONT'D OVER..." wraps to two lines, so one speech line fewer fits.
+    ['THE RECEPTIONIST AT THE DESK', 8],
+  ])('radio-drama-us keeps room for the more line of %s as it wraps', (name, firstPiece) => {
+    class WrappingMore extends LineMeasurer {
+      override height(element: Element, context?: string) {
+        const long = element.properties.dataType === 'more' && textOf(element).length > 24
+        return long ? 2 * this.lineHeight : super.height(element, context)
+      }
+    }
+    const speech = Array.from({ length: 12 }, (_, i) => `l${i + 1}`)
+    const converter = new PrintConverter(paperOfLines(10), 'radio-drama-us', new WrappingMore())
+    const [first] = converter.print(tree(say(name, speech))).map(token).filter((t) => t.startsWith('C:'))
+    expect(first.slice(first.indexOf('[') + 1, -1).split(',')).toHaveLength(firstPiece)
+  })
+
+  it.each([
     ['the same speaker after an action on the page', tree(say('BOB', ['x']), act(), say('BOB', ['y'])), "C:BOB (CONT'D)[y]"],
     ['the same speaker after a scene heading', tree(say('BOB', ['x']), scene(), say('BOB', ['y'])), 'C:BOB[y]'],
     ['the same speaker after a transition', tree(say('BOB', ['x']), trans('CUT TO:'), say('BOB', ['y'])), 'C:BOB[y]'],

@@ -385,6 +385,11 @@ export class PrintConverter {
     return this.rules.sideBySide ? Math.max(cue, speech) : cue + speech
   }
 
+  /** Room kept for this speaker's more line: a more line that names a long speaker wraps. */
+  private moreHeight(node: CharacterNode): number {
+    return Math.max(this.MORE_NODE_HEIGHT, this.calculateHeight(html.moreLine(this.getMoreString(node))))
+  }
+
   /** Writes out one speech, split between paragraphs where a page ends. */
   private placeSpeech(pages: Pages, node: CharacterNode, lines: Element[]): void {
     node.extension = setContd(this.rules, node.name, node.extension, pages.lastCharacter)
@@ -392,7 +397,8 @@ export class PrintConverter {
     let cueHeight = this.calculateHeight(cue, 'cue')
     let speech = lines.length > 0 ? this.calculateHeight(lines[0], 'speech') : 0
     const opening = this.blockHeight(cueHeight, speech)
-    this.makeRoom(pages, pages.currentPageHeight + this.EMPTY_NODE_HEIGHT + opening + this.MORE_NODE_HEIGHT, 1)
+    const more = this.moreHeight(node)
+    this.makeRoom(pages, pages.currentPageHeight + this.EMPTY_NODE_HEIGHT + opening + more, 1)
 
     // The block grows from the top of its piece; a piece is what stands on one page.
     let pieceTop = pages.currentPageHeight
@@ -400,7 +406,7 @@ export class PrintConverter {
     pages.currentPageHeight += opening
     for (let i = 1; i < lines.length; i++) {
       const m = this.calculateHeight(lines[i], 'speech')
-      if (this.exceedPageHeight(pieceTop + this.blockHeight(cueHeight, speech + m) + this.MORE_NODE_HEIGHT)) {
+      if (this.exceedPageHeight(pieceTop + this.blockHeight(cueHeight, speech + m) + more)) {
         pages.out.push(html.dialogueBlock(cue, piece), html.moreLine(this.getMoreString(node)), html.printPageBreak())
         this.header(pages)
         if (!node.extension.includes(this.rules.contd)) node.extension = appendContd(this.rules, node.extension)

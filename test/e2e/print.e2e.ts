@@ -118,6 +118,13 @@ describe('printed pages', () => {
     expect(pdfPages(pdf)).toBe(headers + 1)
   })
 
+  it('radio-drama-us: the more line of a long name wraps and still ends its page in time', async () => {
+    const speech = Array.from({ length: 60 }, (_, i) => `Line ${i + 1} of a long speech.`).join('\n')
+    const text = `Print format: radio-drama-us\n\n\nINT. HALL - DAY\n\nA line.\nA line.\n\nTHE RECEPTIONIST AT THE FRONT DESK\n${speech}\n`
+    const { overrun } = await api('convert', text, LETTER)
+    expect(overrun).toBeLessThan(0.01)
+  })
+
   it.each([['screenplay'], ['tv-taped-drama-bbc']])('%s on A4 without a title page', async (format) => {
     const { headers, overrun } = await api('convert', `Print format: ${format}\n\n\n` + featureScript({ noTitlePage: true, scenes: 30 }), A4)
     expect(overrun).toBeLessThan(0.01)
