@@ -187,9 +187,9 @@ describe('speeches', () => {
     ['THE RECEPTIONIST AT THE DESK', 8],
   ])('radio-drama-us keeps room for the more line of %s as it wraps', (name, firstPiece) => {
     class WrappingMore extends LineMeasurer {
-      override height(element: Element, context?: string) {
+      override height(element: Element) {
         const long = element.properties.dataType === 'more' && textOf(element).length > 24
-        return long ? 2 * this.lineHeight : super.height(element, context)
+        return long ? 2 * this.lineHeight : super.height(element)
       }
     }
     const speech = Array.from({ length: 12 }, (_, i) => `l${i + 1}`)
