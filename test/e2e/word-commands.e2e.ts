@@ -232,11 +232,52 @@ describe('dialogs and outline', () => {
   })
 })
 
+/** Our own longer sample, as a person writes Markdown: one of every kind of block the page draws. */
+const showcase = [
+  '---',
+  'title: Harbour survey',
+  'bib:',
+  '  - id: lee2021',
+  '    type: book',
+  '---',
+  '# Harbour survey',
+  'Notes from three days on the east pier, after [@lee2021] and with a footnote[^tide].',
+  '## What we measured',
+  '- Water depth at **low** tide',
+  '- Wind speed, in *knots*',
+  '  - gusts noted apart',
+  '1. Morning round',
+  '2. Evening round',
+  '> The pier stays dry above the second ladder.',
+  '',
+  '| Spot | Depth | Wind |',
+  '| :--- | :---: | ---: |',
+  '| North end | 2.1 m | 12 kn |',
+  '| Ladder two | 1.4 m | 9 kn |',
+  '',
+  'Depth falls with distance $d$ roughly as $h(d) = h_0 e^{-kd}$:',
+  '$$',
+  '\\sum_{i=1}^{n} h_i = n \\bar{h}',
+  '$$',
+  '## Plan',
+  '- [x] Book the boat',
+  '- [ ] Calibrate the gauge',
+  '```mermaid',
+  'flowchart LR',
+  '  Measure --> Record --> Compare',
+  '```',
+  '```python',
+  'def mean(xs):',
+  '    return sum(xs) / len(xs)',
+  '```',
+  '[^tide]: Tide tables from the harbour office.',
+].join('\n')
+
 describe('screenshots', () => {
   it.each(['light', 'dark'] as const)('shows a full document in the %s theme', async (theme) => {
-    const { p, errors } = await openWord('md', { viewport: { width: 820, height: 1100 } })
+    const { p, errors } = await openWord('md', { viewport: { width: 820, height: 1400 } })
     await p.call('configureEditorLook', '#FF9100', theme, false, false, false)
-    await p.call('setupText', sample, 'md')
+    await p.call('setupText', showcase, 'md')
     await p.waitFor('textHandled')
     await p.sleep(1200)
     await p.screenshot(`word-document-${theme}`)
