@@ -586,6 +586,19 @@ describe('scholarly nodes of the Markdown schema', () => {
     expect(named('open')).toEqual([{ what: 'blocktex', val: 'y^2' }])
   })
 
+  // The host's dialog answers "nowrap" to unwrap; any other answer, "false" included, wraps.
+  it.each([
+    ['nowrap', 'false'],
+    ['false', 'true'],
+    ['', 'true'],
+    ['wrap', 'true'],
+  ])('update citation with %j stores wrapped %j and the normalised keys', (wrap, wrapped) => {
+    open('md', '<p><span data-type="citation" name="@a" wrapped="false"></span></p>')
+    editor.commands.setNodeSelection(1)
+    commands.update('citation', '[@b; @c]', wrap)
+    expect(editor.state.doc.nodeAt(1)?.attrs).toMatchObject({ name: '@b;@c', wrapped })
+  })
+
   it('makes the stored-HTML schema ignore them', () => {
     open('html', '<p>x</p>')
     const before = editor.getJSON()
