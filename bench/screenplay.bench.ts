@@ -64,12 +64,19 @@ it('screenplay-typing: key press to editor update at the end of the script, comp
   await p.waitFor('ready')
   await p.call('setupText', fixture, 'fountain')
   await p.evaluate(() => {
-    const w = window as unknown as { commands: PageCommands; __keyTimes: number[]; __lastKey: number }
+    const w = window as unknown as { commands: PageCommands; __keyTimes: Array<[string, number]>; __lastKey: number; __key: string }
     w.__keyTimes = []
     w.__lastKey = -1
-    document.addEventListener('keydown', () => void (w.__lastKey = performance.now()), true)
+    document.addEventListener(
+      'keydown',
+      (event) => {
+        w.__lastKey = performance.now()
+        w.__key = event.key
+      },
+      true,
+    )
     w.commands.editor.on('update', () => {
-      if (w.__lastKey >= 0) w.__keyTimes.push(performance.now() - w.__lastKey)
+      if (w.__lastKey >= 0) w.__keyTimes.push([w.__key, performance.now() - w.__lastKey])
       w.__lastKey = -1
     })
     w.commands.editor.commands.focus('end')
@@ -86,7 +93,42 @@ it('screenplay-typing: key press to editor update at the end of the script, comp
       await p.page.keyboard.press('Enter')
     }
   }
-  const times = await p.evaluate(() => (window as unknown as { __keyTimes: number[] }).__keyTimes, null)
+  const all = await p.evaluate(() => (window as unknown as { __keyTimes: Array<[string, number]> }).__keyTimes, null)
+  const times = all.map(([, ms]) => ms)
+  const typed = all.filter(([key]) => key.length === 1).map(([, ms]) => ms)
+  const enter = all.filter(([key]) => key === 'Enter').map(([, ms]) => ms)
   expect(times.length).toBeGreaterThan(200)
   report('screenplay-typing key to update', { p50Ms: median(times), p95Ms: percentile(times, 95), maxMs: Math.max(...times), keys: times.length })
+  report('screenplay-typing typed characters', { p50Ms: median(typed), p95Ms: percentile(typed, 95), keys: typed.length })
+  report('screenplay-typing Enter', { p50Ms: median(enter), p95Ms: percentile(enter, 95), keys: enter.length })
+})
+
+it('screenplay-typing baseline: the browser alone inserting keys into a bare contenteditable holding the same HTML', async () => {
+  const p = await h.open('/screenplay/?formatType=fountain', { route: 'native', viewport: { width: 900, height: 1000 } })
+  await p.waitFor('ready')
+  await p.call('setupText', fixture, 'fountain')
+  await p.evaluate(() => {
+    const w = window as unknown as { commands: PageCommands & { editor: { destroy(): void } }; __insertTimes: number[] }
+    const html = w.commands.editor.getHTML()
+    w.commands.editor.destroy()
+    const div = document.createElement('div')
+    div.contentEditable = 'true'
+    div.spellcheck = false
+    div.innerHTML = html
+    document.body.replaceChildren(div)
+    div.focus()
+    const range = document.createRange()
+    range.selectNodeContents(div)
+    range.collapse(false)
+    getSelection()!.removeAllRanges()
+    getSelection()!.addRange(range)
+    w.__insertTimes = []
+    let before = -1
+    div.addEventListener('beforeinput', () => void (before = performance.now()))
+    div.addEventListener('input', () => w.__insertTimes.push(performance.now() - before))
+  }, null)
+  await p.page.keyboard.type('The ledger waits on the table, wet and open. Nobody asked the gulls.', { delay: 15 })
+  const times = await p.evaluate(() => (window as unknown as { __insertTimes: number[] }).__insertTimes, null)
+  expect(times.length).toBeGreaterThan(50)
+  report('screenplay-typing baseline bare contenteditable insert', { p50Ms: median(times), p95Ms: percentile(times, 95), keys: times.length })
 })
