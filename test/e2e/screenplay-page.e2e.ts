@@ -205,6 +205,17 @@ describe('menus and look', () => {
     expect(last().dialogue).toEqual({ active: true, lyrics: false })
   })
 
+  it('a tap on a note asks for the note dialog, and the answer changes that note', async () => {
+    const { p } = await openPage()
+    await load(p, script)
+    await p.page.click('[data-type="note"] button')
+    const open = await p.waitFor('open')
+    expect(open.data).toEqual({ what: 'note', val: 'check the rain sound' })
+    await p.page.waitForSelector('[data-type="note"].ProseMirror-selectednode')
+    await p.call('update', 'note', 'louder rain')
+    expect(await content(p)).toContain('Rain on the tin roof. [[louder rain]]')
+  })
+
   it('shows the table menu folded, unfolds it and adds a row', async () => {
     const { p } = await openPage()
     await load(p, '<table><tbody><tr><td>a</td><td>b</td></tr></tbody></table><p></p>', 'html')
