@@ -2,7 +2,7 @@ import { Editor } from '@tiptap/core'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WordSetup } from '../setup/word'
 import type { EditorCallbacks } from './editor'
-import { WordCommands, cleanName, tableCount } from './word'
+import { WordCommands, cleanName, plainTextOf, tableCount } from './word'
 
 const statistics = vi.hoisted(() => ({ reply: undefined as unknown, calls: [] as Array<[string, string]> }))
 vi.mock('../workers/start', () => ({
@@ -454,6 +454,39 @@ describe('statistics', () => {
     statistics.reply = { readability: 1 }
     await commands.analyze()
     expect(statistics.calls).toEqual([['analyze', 'Title\n\nOne two.']])
+  })
+
+  // Nested blocks, inline and block leaves: the text and each of its characters' positions.
+  it.each([
+    ['paragraphs', '<h1>Title</h1><p>One two.</p><p></p><p>Three</p>'],
+    ['nested lists', '<ul><li><p>a</p><ul><li><p>bc</p></li></ul></li></ul><ol><li><p>d</p></li></ol><blockquote><p>e</p></blockquote>'],
+    ['a table', '<table><tr><th><p>h</p></th><th><p>i</p></th></tr><tr><td><p>j</p></td><td><p></p></td></tr></table><p>k</p>'],
+    ['leaves', '<p>a<img src="x.png">b<br>c</p><hr><div data-type="block-tex" tex="x"></div><p>d<span data-type="inline-tex" tex="y"></span>e</p>'],
+    ['a footnote and code', '<p>see</p><div data-type="footnote" name="n"><p>note</p></div><pre><code>let x\n</code></pre>'],
+  ])('maps the plain text of %s to document positions', (_, html) => {
+    open('md', html)
+    const { doc } = editor.state
+    const { text, positions } = plainTextOf(doc)
+    expect(text).toBe(doc.textBetween(0, doc.content.size, '\n\n', ' '))
+    expect(positions).toHaveLength(text.length)
+    for (let i = 0; i < text.length; i++) {
+      if (text[i] === '\n' && text[i + 1] === '\n' || text[i - 1] === '\n' && text[i] === '\n') continue
+      expect(doc.textBetween(positions[i], positions[i] + 1, '', ' ')).toBe(text[i])
+    }
+  })
+
+  it('gives each lint suggestion its place in the document too', async () => {
+    open('md', '<h2>Plan</h2><ul><li><p>We utilize it.</p></li></ul>')
+    const text = commands.plainText()
+    const from = text.indexOf('utilize')
+    statistics.reply = { suggestions: [{ from, to: from + 7, rule: 'simplify' }, { from: 'x' }] }
+    await commands.lint()
+    const [located, odd] = named('lint')[0] as [{ from: number; position: { from: number; to: number } }, unknown]
+    expect(located.from).toBe(from)
+    expect(editor.state.doc.textBetween(located.position.from, located.position.to)).toBe('utilize')
+    expect(odd).toEqual({ from: 'x' })
+    commands.scrollTo('lint', located.position.from)
+    expect(editor.state.doc.textBetween(editor.state.selection.from, editor.state.selection.from + 7)).toBe('utilize')
   })
 
   it.each<[string, keyof WordCommands, unknown, Sent[]]>([

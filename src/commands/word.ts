@@ -1,6 +1,7 @@
 // Rich-text editor commands: the editing verbs, loading and writing Markdown and stored HTML,
 // the host's dialogs, the outline, the front matter and the statistics workers.
 import type { ChainedCommands } from '@tiptap/core'
+import type { Node as PMNode } from '@tiptap/pm/model'
 import yaml from 'js-yaml'
 import { runStatistics } from '../workers/start'
 import { EditorCommands } from './editor'
@@ -91,6 +92,35 @@ const isRecordWithKeys = (v: unknown): v is object => typeof v === 'object' && v
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 const figure = (v: unknown) => (typeof v === 'number' && !Number.isNaN(v) ? v : 0)
+
+/**
+ * The text of every block, an empty line between blocks and a space for each leaf node (the
+ * same text as `textBetween(0, size, "\n\n", " ")`), with the document position of each of its
+ * characters; `end` is the position at the end of the last text.
+ */
+export function plainTextOf(doc: PMNode): { text: string; positions: number[]; end: number } {
+  let text = ''
+  const positions: number[] = []
+  let end = 0
+  let first = true
+  const add = (chunk: string, pos: number, step: number) => {
+    for (let i = 0; i < chunk.length; i++) positions.push(pos + i * step)
+    text += chunk
+  }
+  doc.descendants((node, pos) => {
+    const own = node.isText ? (node.text ?? '') : node.isLeaf ? ' ' : ''
+    if (node.isBlock && ((node.isLeaf && own) || node.isTextblock)) {
+      // The separator stands where the new block's text begins.
+      if (first) first = false
+      else add('\n\n', node.isLeaf ? pos : pos + 1, 0)
+    }
+    if (own) {
+      add(own, pos, 1)
+      end = pos + node.nodeSize
+    }
+  })
+  return { text, positions, end }
+}
 
 /** The rich-text page's command object. */
 export class WordCommands extends EditorCommands {
@@ -412,14 +442,26 @@ export class WordCommands extends EditorCommands {
 
   /** The document's text, blocks separated by an empty line: what the statistics workers read. */
   plainText(): string {
-    const { doc } = this.editor.state
-    return doc.textBetween(0, doc.content.size, '\n\n', ' ')
+    return plainTextOf(this.editor.state.doc).text
   }
 
-  /** Prose suggestions: "lint" with the worker's list. */
+  /**
+   * Prose suggestions: "lint" with the worker's list. The worker counts in the plain text; each
+   * suggestion also gets `position` {from, to} in the document, which `scrollTo("lint", …)` takes.
+   */
   async lint(): Promise<void> {
-    const reply = (await runStatistics('lint', this.plainText())) as { suggestions?: unknown } | null | undefined
-    if (reply && isSet(reply.suggestions)) this.sendToClientObject('lint', reply.suggestions)
+    const { text, positions, end } = plainTextOf(this.editor.state.doc)
+    const reply = (await runStatistics('lint', text)) as { suggestions?: unknown } | null | undefined
+    if (!reply || !isSet(reply.suggestions)) return
+    const at = (offset: number) => positions[offset] ?? end
+    const located = Array.isArray(reply.suggestions)
+      ? reply.suggestions.map((s: unknown) => {
+          const { from, to } = (s ?? {}) as { from?: unknown; to?: unknown }
+          if (typeof s !== 'object' || typeof from !== 'number' || typeof to !== 'number') return s
+          return { ...s, position: { from: at(from), to: to > from ? at(to - 1) + 1 : at(from) } }
+        })
+      : reply.suggestions
+    this.sendToClientObject('lint', located)
   }
 
   /** No editor-side linter exists; the switch reaches one only when a schema brings it. */

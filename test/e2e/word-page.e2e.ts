@@ -338,8 +338,16 @@ describe('statistics', () => {
       expect(r.sentenceLength).toBe(40 / 5)
       expect(r.wordLength).toBeGreaterThan(3)
     } else if (message === 'lint') {
-      const rules = (reply.data as Array<{ rule: string; actual: string }>).map((s) => `${s.rule}:${s.actual}`)
-      expect(rules).toEqual(expect.arrayContaining(['passive:built', 'repeated-words:the the', 'simplify:utilize']))
+      const suggestions = reply.data as Array<{ rule: string; actual: string; position: { from: number } }>
+      expect(suggestions.map((s) => `${s.rule}:${s.actual}`)).toEqual(expect.arrayContaining(['passive:built', 'repeated-words:the the', 'simplify:utilize']))
+      // The host jumps to a suggestion by its document position.
+      const simplify = suggestions.find((s) => s.rule === 'simplify')!
+      await p.call('scrollTo', 'lint', simplify.position.from)
+      const atCaret = await p.evaluate(() => {
+        const { state } = (window as any).commands.editor
+        return state.doc.textBetween(state.selection.from, state.selection.from + 7)
+      }, null)
+      expect(atCaret).toBe('utilize')
     } else {
       const r = reply.data as { total: number; words: Array<{ word: string }> }
       expect(r.total).toBe(40)
