@@ -146,6 +146,14 @@ describe('insert', () => {
     expect(table.querySelector('th')).toBeNull()
   })
 
+  it.each(['sceneheading', 'character', 'transition', 'synopsis', 'boneyard', 'pagebreak'])('%s asked for inside a table cell leaves a valid document', (kind) => {
+    open('<table><tbody><tr><td>a</td><td>b</td></tr></tbody></table><p>after</p>')
+    caretIn('a')
+    commands.insert(kind, 'X')
+    expect(() => editor.state.doc.check()).not.toThrow()
+    expect(editor.getText()).toContain('after')
+  })
+
   it('table sizes are capped', () => {
     expect(tableCount('100000')).toBe(200)
   })
