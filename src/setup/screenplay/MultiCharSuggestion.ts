@@ -175,7 +175,12 @@ export function MultiCharSuggestion(options: MultiCharSuggestionOptions): Plugin
     state: {
       init: () => inactive(false),
       apply(tr, prev, _old, state) {
-        const composing = editor.view?.composing ?? false
+        let composing = false
+        try {
+          composing = editor.view.composing
+        } catch {
+          // No view yet (the first state is made before it): nothing is being composed.
+        }
         const { selection } = tr
         if (!editor.isEditable || (!selection.empty && !composing)) return inactive(composing)
         const match = findMatch(state, chars, { allowSpaces, allowedPrefixes, startOfLine })
