@@ -134,6 +134,19 @@ describe('find marks', () => {
     await p.sleep(100)
     expect(await p.evaluate(() => document.querySelectorAll('#scrollIndicator > *').length, null)).toBe(0)
   })
+
+  it('places matches inside a table or a code block by their height in the whole text', async () => {
+    const { p } = await openWord('/word/?formatType=html')
+    const filler = Array.from({ length: 60 }, (_, i) => `<p>plain line ${i}</p>`).join('')
+    await p.call('setupText', `${filler}<table><tr><th><p>needle</p></th></tr></table>${filler}<pre><code>needle</code></pre>`, 'html')
+    expect(await p.call('startFind', 'needle', false, false)).toBe(2)
+    await p.sleep(100)
+    const tops = await p.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('#scrollIndicator > *'), (m) => parseFloat(m.style.top)), null)
+    expect(tops).toHaveLength(2)
+    expect(tops[0]).toBeGreaterThan(40)
+    expect(tops[0]).toBeLessThan(60)
+    expect(tops[1]).toBeGreaterThan(90)
+  })
 })
 
 describe('placeholder', () => {

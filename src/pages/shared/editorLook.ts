@@ -202,13 +202,14 @@ export function createEditorLook(ctx: EditorLookContext): EditorLook {
       const indicator = ctx.indicator()
       if (!indicator) return
       const text = document.querySelector<HTMLElement>('.text2')
-      const marks = text
-        ? rules.densityMarks(
-            Array.from(document.querySelectorAll<HTMLElement>('.search-result'), (el) => el.offsetTop),
-            text.offsetTop,
-            text.scrollHeight - text.offsetTop,
-          )
-        : []
+      let marks: rules.DensityMark[] = []
+      if (text) {
+        // A match inside a table cell or a code block has that box as its offset parent; its
+        // place in the text is measured from the text's own box instead, for every match alike.
+        const textTop = text.getBoundingClientRect().top
+        const tops = Array.from(document.querySelectorAll<HTMLElement>('.search-result'), (el) => text.offsetTop + el.getBoundingClientRect().top - textTop)
+        marks = rules.densityMarks(tops, text.offsetTop, text.scrollHeight - text.offsetTop)
+      }
       indicator.replaceChildren(
         ...marks.map((mark) => {
           const el = document.createElement('div')
