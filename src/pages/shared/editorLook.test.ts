@@ -101,7 +101,8 @@ describe('density marks', () => {
     text.append(match)
     document.body.append(text)
     Object.defineProperty(text, 'scrollHeight', { value: 1000 })
-    Object.defineProperty(match, 'offsetTop', { value: 500 })
+    // No layout here: the match stands 500 px below the top of the text's box.
+    match.getBoundingClientRect = () => ({ top: 500 }) as DOMRect
     look.decorateScrollIndicator()
     expect(Array.from(indicator.children, (m) => [(m as HTMLElement).style.top, (m as HTMLElement).style.opacity])).toEqual([['50%', '100%']])
     match.remove()
