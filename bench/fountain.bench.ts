@@ -3,7 +3,7 @@
 // stays linear.
 import { readFileSync } from 'node:fs'
 import { performance } from 'node:perf_hooks'
-import { it } from 'vitest'
+import { expect, it } from 'vitest'
 import { Fountain } from 'fountain-js'
 import { FountainParser } from '../src/screenplay/FountainParser'
 import { ScreenplayConverter } from '../src/screenplay/Converter'
@@ -67,5 +67,7 @@ it('reads hostile text in linear time', () => {
     figures.growth8x = figures.usPerKb8x / figures.usPerKb1x
     figures.growth32x = figures.usPerKb32x / figures.usPerKb1x
     report(`fountain linear ${name}`, figures)
+    // A reader that rescans would take about 32 times as long per KB here; noise stays far below.
+    expect(figures.growth32x, `time per KB of ${name} grows with the size`).toBeLessThan(12)
   }
 })
