@@ -23,7 +23,7 @@ function matchIn(html: string, chars: string[], startOfLine: boolean, allowedPre
   return found && { query: found.query, usedChar: found.usedChar, text: found.text }
 }
 
-it.each([
+it.each<[string, string, string[], boolean, ReturnType<typeof matchIn>, (string[] | null)?]>([
   ['a trigger at the line start', '<p>@ma|</p>', ['@'], true, { query: 'ma', usedChar: '@', text: '@ma' }],
   ['the last match of the run', '<p>x @a @bo|</p>', ['@'], false, { query: 'bo', usedChar: '@', text: '@bo' }],
   ['a blank ends the match', '<p>@ma |</p>', ['@'], false, null],
