@@ -10,7 +10,7 @@ const openWord = (formatType = 'md', opts: OpenOptions = {}) => openReady(harnes
 /** The document as editor HTML. */
 const html = (p: HostPage) => p.evaluate(() => (window as any).commands.editor.getHTML() as string, null)
 
-/** Our own sample in the Markdown writer's form: front matter, headings, a table, a formula, a task list and code. */
+/** Our own sample: front matter, headings, a table, a formula, a task list and code, blank lines between blocks. */
 const sample = [
   '---',
   'title: Field notes',
