@@ -43,6 +43,14 @@ describe('look', () => {
     expect(errors).toEqual([])
   })
 
+  it('keeps highlighted text readable at night, and a text colour inside a highlight', async () => {
+    const { p } = await openWord('/word/?formatType=html')
+    await p.call('configureEditorLook', '#00c8ab', 'dark', false, false, false)
+    await p.call('setupText', '<p><mark>plain</mark> <span style="color: #d03030"><mark>red</mark></span></p>', 'html')
+    const colours = await p.evaluate(() => Array.from(document.querySelectorAll('.text2 mark'), (m) => getComputedStyle(m).color), null)
+    expect(colours).toEqual(['rgb(29, 29, 31)', 'rgb(208, 48, 48)'])
+  })
+
   it('follows the system colour scheme under "auto"', async () => {
     const { p } = await openWord('/word/', { colorScheme: 'dark' })
     expect(await p.evaluate(() => document.body.className, null)).toBe('night')
