@@ -5,11 +5,20 @@ import type { Element as HastElement } from 'hast'
 import type { MeasureContext, Measurer } from './Measurer'
 import { isPrintFormat } from './printRules'
 
+// Formats that number the cues of a page put the number before the cue, and a wider number can
+// wrap the cue onto another line. A page holds far fewer than a hundred cues, so a cue is
+// measured as the 99th: never narrower than it is printed.
+const CUE_NUMBER_AS_WIDE = 'counter-reset: charIndexPerpage 98'
+
 // Where a cue, a speech line or a heading stands when printed, so that it takes the rules it
 // is printed under: the markup around it, and how to find it from the first element written.
 const PLACES: Record<MeasureContext, { open: string; close: string; find: (first: Element) => Element | null }> = {
   top: { open: '', close: '', find: (first) => first },
-  cue: { open: '<div data-type="character-dialogue-block">', close: '</div>', find: (first) => first.firstElementChild },
+  cue: {
+    open: `<div data-type="character-dialogue-block" style="${CUE_NUMBER_AS_WIDE}">`,
+    close: '</div>',
+    find: (first) => first.firstElementChild,
+  },
   speech: {
     open: '<div data-type="character-dialogue-block"><div data-type="dialogue-block">',
     close: '</div></div>',

@@ -125,6 +125,13 @@ describe('printed pages', () => {
     expect(overrun).toBeLessThan(0.01)
   })
 
+  it('radio-drama-us: a cue that wraps only beside a two-digit number still fits its page', async () => {
+    // "DETECTIVE SERGEANT:" fits its column after "1. " but not after "10. ".
+    const speeches = Array.from({ length: 40 }, (_, i) => `${i % 2 ? 'DETECTIVE SERGEANT' : 'BOB'}\nYes.\n`).join('\n')
+    const { overrun } = await api('convert', `Print format: radio-drama-us\n\n\nINT. HALL - DAY\n\n${speeches}`, LETTER)
+    expect(overrun).toBeLessThan(0.01)
+  })
+
   it.each([['screenplay'], ['tv-taped-drama-bbc']])('%s on A4 without a title page', async (format) => {
     const { headers, overrun } = await api('convert', `Print format: ${format}\n\n\n` + featureScript({ noTitlePage: true, scenes: 30 }), A4)
     expect(overrun).toBeLessThan(0.01)
