@@ -256,6 +256,17 @@ describe('bubble menus', () => {
     expect(await menu.locator('button').count()).toBe(1)
   })
 
+  it('hides the footnote delete button while the editor is read-only', async () => {
+    const { p } = await openWord()
+    await p.call('setupText', 'Text[^n].\n\n[^n]: A note.', 'md')
+    const button = p.page.locator('[data-type="footnote"] .hideButtonWhenNonEditble')
+    expect(await button.isVisible()).toBe(true)
+    await p.call('configureEditable', false)
+    expect(await button.isVisible()).toBe(false)
+    await p.call('configureEditable', true)
+    expect(await button.isVisible()).toBe(true)
+  })
+
   it('shows no menu in a read-only editor', async () => {
     const { p } = await openWord('/word/?formatType=html')
     await p.call('setupText', '<p><a href="https://example.com/">a link</a></p>', 'html')
