@@ -21,7 +21,8 @@ const css = `
 `
 
 function injectStyle(): void {
-  if (document.getElementById(styleId)) return
+  // Looked up in the head only: a footnote of the same name in the text carries that id too.
+  if (document.head.querySelector(`style#${styleId}`)) return
   const style = document.createElement('style')
   style.id = styleId
   style.textContent = css

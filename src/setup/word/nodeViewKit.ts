@@ -138,7 +138,8 @@ const css = `
 `
 
 function injectStyle(): void {
-  if (typeof document === 'undefined' || document.getElementById(styleId)) return
+  // Looked up in the head only: a footnote of the same name in the text carries that id too.
+  if (typeof document === 'undefined' || document.head.querySelector(`style#${styleId}`)) return
   const style = document.createElement('style')
   style.id = styleId
   style.textContent = css
