@@ -268,6 +268,20 @@ describe('keys', () => {
     }
   })
 
+  it('a touch keyboard\'s line feed in a cue line goes to the dialogue instead of splitting the cue', () => {
+    make('<div data-type="character-dialogue-block"><p data-type="character" name="MARY">MARY</p><p data-type="dialogue">Hi.</p></div>')
+    caretAtEndOf('MARY')
+    const down = new KeyboardEvent('keydown', { keyCode: 229, bubbles: true } as KeyboardEventInit)
+    editor!.view.dom.dispatchEvent(down)
+    const stamp = (event: Event) => (Object.defineProperty(event, 'timeStamp', { value: down.timeStamp + 20 }), event)
+    const before = stamp(new InputEvent('beforeinput', { inputType: 'insertCompositionText', data: 'MARY\n', bubbles: true, cancelable: true }))
+    editor!.view.dom.dispatchEvent(before)
+    expect(before.defaultPrevented).toBe(true)
+    editor!.view.dom.dispatchEvent(stamp(new InputEvent('input', { inputType: 'insertCompositionText', data: 'MARY\n', bubbles: true })))
+    expect(blocks()[0]).toEqual(['characterDialogueBlock', 'MARY', 'Hi.'])
+    expect(lineType()).toBe('dialogue')
+  })
+
   it('Mod-/ turns the selected lines into one boneyard; inside a boneyard it does nothing', () => {
     make('<p>One</p><p>Two</p><p>After.</p>')
     editor!.commands.setTextSelection({ from: 1, to: 9 })
