@@ -1,7 +1,7 @@
 // How the screenplay commands put a new element into the document: where it lands, what it
 // replaces and where the caret ends.
 import type { Node as PMNode, ResolvedPos } from '@tiptap/pm/model'
-import { Selection, TextSelection, type Transaction } from '@tiptap/pm/state'
+import { Selection, type Transaction } from '@tiptap/pm/state'
 
 /** The start of the inserted node after `tr`'s steps, found near `near`; -1 when it was fitted away. */
 function findInserted(tr: Transaction, node: PMNode, near: number): number {
@@ -76,12 +76,4 @@ export function insertElement(tr: Transaction, node: PMNode, useEmptyLineBefore:
 /** A text node for `text`, or nothing for the empty text (the framework has no empty text nodes). */
 export function textContent(schema: { text(t: string): PMNode }, text: string | null | undefined): PMNode[] {
   return text ? [schema.text(text)] : []
-}
-
-/** Moves the caret to the end of the textblock at `pos`'s line, when it is still there. */
-export function caretToLineEnd(tr: Transaction, linePos: number): void {
-  if (linePos < 0 || linePos >= tr.doc.content.size) return
-  const line = tr.doc.nodeAt(linePos)
-  if (!line?.isTextblock) return
-  tr.setSelection(TextSelection.create(tr.doc, linePos + 1 + line.content.size))
 }
