@@ -129,6 +129,15 @@ describe('cues and scene headings on Enter', () => {
     expect(editor!.state.doc.childCount).toBeGreaterThan(1)
   })
 
+  it('a capitals line in a table cell stays in the cell', () => {
+    make('<table><tbody><tr><td>JOHN</td></tr></tbody></table><p>After.</p>')
+    caretAtEndOf('JOHN')
+    enter()
+    expect(editor!.state.doc.firstChild!.type.name).toBe('table')
+    expect(editor!.state.doc.firstChild!.textContent).toBe('JOHN')
+    expect(() => editor!.state.doc.check()).not.toThrow()
+  })
+
   it('"JOHN^" ends as a dual cue "JOHN"; "JOHN (" keeps the parenthesis', () => {
     make()
     type(editor!, 'JOHN^')

@@ -45,7 +45,11 @@ function popupFor(key: PluginKey) {
   return { render: render as unknown as () => MultiCharSuggestionRender, escapeGuard }
 }
 
-const parentAt = (state: EditorState, pos: number) => state.doc.resolve(pos).parent
+/** A top-level action line: where a completion may put a new cue or scene heading. */
+const inTopLevelParagraph = (state: EditorState, pos: number) => {
+  const $pos = state.doc.resolve(pos)
+  return $pos.depth === 1 && $pos.parent.type.name === 'paragraph'
+}
 
 export const nameLineStartKey = new PluginKey<MultiCharSuggestionState>('nameAutoCompleteSuggestion')
 export const nameMidLineKey = new PluginKey<MultiCharSuggestionState>('nameAutoCompleteSuggestion2')
@@ -64,7 +68,7 @@ export function nameCompletion(editor: Editor, where: 'lineStart' | 'midLine'): 
     items: ({ query }) => cueNameItems(pageCueNames(editor.view.dom), query),
     allow:
       where === 'lineStart'
-        ? ({ state, range }) => parentAt(state, range.from).type.name === 'paragraph' && hasCues()
+        ? ({ state, range }) => inTopLevelParagraph(state, range.from) && hasCues()
         : ({ state, range }) => {
             const $from = state.doc.resolve(range.from)
             const type = $from.parent.type.name
@@ -94,8 +98,7 @@ export function sceneCompletion(editor: Editor): Plugin[] {
     char: ['.', 'I', 'E'],
     startOfLine: true,
     items: ({ query, usedChar }) => sceneTitleItems(pageSceneTitles(editor.view.dom), query, usedChar),
-    allow: ({ state, range }) =>
-      parentAt(state, range.from).type.name === 'paragraph' && !!editor.view.dom.querySelector('[data-type="scene-heading-title"]'),
+    allow: ({ state, range }) => inTopLevelParagraph(state, range.from) && !!editor.view.dom.querySelector('[data-type="scene-heading-title"]'),
     command: ({ editor: ed, range, props }) => {
       ed.chain().deleteRange(range).insertSceneHeadingText(props.id).run()
     },

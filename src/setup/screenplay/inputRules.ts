@@ -53,8 +53,11 @@ function retype(props: Parameters<Handler>[0], type: string, remove: Range | nul
 /** The text a rule takes as a title or cue: the line feed of Enter is no part of it. */
 const withoutLineFeed = (text: string) => text.replace(/\n$/, '')
 
-/** Where the line of a cue or scene heading rule may be: a plain, uncentred action line. */
-const cueLine = (state: EditorState, range: Range) => isPlainParagraph($at(state, range)) && !completionListShowing()
+/** Where a cue may be started by typing: a plain, uncentred action line outside tables (a cue cannot stand in a cell). */
+const cueLine = (state: EditorState, range: Range) => {
+  const $pos = $at(state, range)
+  return isTopLevel($pos) && isPlainParagraph($pos) && !completionListShowing()
+}
 
 /** Where a scene heading may be started by typing. */
 function sceneLine(state: EditorState, range: Range): boolean {
