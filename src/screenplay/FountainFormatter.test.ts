@@ -52,6 +52,23 @@ describe('body elements', () => {
   })
 })
 
+describe('edges the reader trims and notes it reads as one word', () => {
+  it.each<[string, string, string]>([
+    ['a cue starting with a space', speech('\u00a0MARY', ['Hi.']) + empty, '\\ MARY\nHi.\n\n'],
+    ['a mixed-case cue starting with a space', speech('\u00a0mary', ['Hi.']) + empty, '@\\ mary\nHi.\n\n'],
+    ['a cue with a wide gap before its extension', speech('MARY \u00a0(V.O.)', ['Hi.']) + empty, 'MARY\\ \\ (V.O.)\nHi.\n\n'],
+    ['a "(" inside a note is no extension', speech(`MA${note('  (x')}Y)`, ['Hi.']) + empty, 'MA[[  (x]]Y)\nHi.\n\n'],
+    ['a centred line starting with a space', p('\u00a0centred', ' style="text-align: center"'), '>\\ centred<'],
+    ['speech in parentheses with a space after', speech('MARY', ['(beat)\u00a0', '\u00a0(beat)']) + empty, 'MARY\n(beat)\\ \n\\ (beat)\n\n'],
+    ['an indented line that would read as a synopsis', p('a') + p('\u00a0= not one'), 'a\n\\ = not one'],
+    ['a transition starting with "> "', p('> CUT TO:', ' data-type="transition"') + empty, '> > CUT TO:\n\n'],
+    ['a heading whose last word holds a note with a space', heading(`INT. A${note(' #')}1#`) + empty, 'INT. A[[ #]]1# \n\n'],
+    ['a scene number holding "[["', heading('INT. A', '[[1') + empty, 'INT. A #[\\[1#\n\n'],
+  ])('%s', (_name, html, fountain) => {
+    expect(write(html)).toBe(fountain)
+  })
+})
+
 describe('tables', () => {
   it('aligns columns to tab stops of four', () => {
     expect(write(table([['a', 'b'], ['12345678', 'c']]))).toBe('a\t\t\tb\n12345678\tc')

@@ -137,6 +137,11 @@ function tabSafe(line: string): string {
   return line.includes('\t') ? `\t${line}` : line
 }
 
+/** A backslash before leading white space, for lines the reader trims; a blank text has nothing to keep. */
+function keepLead(text: string): string {
+  return /^\s/.test(text) && trim(text) !== '' ? `\\${text}` : text
+}
+
 function lastLine(chunk: string): string {
   return chunk.slice(chunk.lastIndexOf('\n') + 1)
 }
@@ -186,12 +191,20 @@ function readsAsCue(line: string): boolean {
 
 /** Whether the name part of a cue, before an extension in parentheses, reads as a cue unforced. */
 function nameIsUpper(cue: string): boolean {
-  let name = cue
-  if (cue.endsWith(')')) {
-    const open = cue.indexOf('(')
-    if (open >= 0 && open <= cue.length - 3) name = cue.slice(0, open)
-  }
-  return isCueLike(trim(name))
+  const open = extensionAt(cue)
+  return isCueLike(trim(open < 0 ? cue : cue.slice(0, open)))
+}
+
+/** Where the reader finds a cue's extension, or -1: its first "(" outside notes, when the cue ends with ")". */
+function extensionAt(cue: string): number {
+  if (!cue.endsWith(')')) return -1
+  const open = maskNotes(cue).indexOf('(')
+  return open <= cue.length - 3 ? open : -1
+}
+
+/** The text with each note as a run of fillers of its length: the reader sees a note as one key. */
+function maskNotes(text: string): string {
+  return text.replace(NOTE, (note) => '\u0000'.repeat(note.length))
 }
 
 // Keys that open a title page ended by a single blank line, the form other programs write.
@@ -227,9 +240,18 @@ function action(el: Element, state: State): string {
   const text = lineText(el)
   if (hasAttr(el, 'style')) {
     // A trailing backslash would turn the closing mark into "\<"; the reader trims the space.
-    return `>${text}${text.endsWith('\\') ? ' ' : ''}<`
+    // It trims the text between the marks too: leading white space stays behind a backslash,
+    // trailing white space cannot be kept (a backslash escapes the character after it).
+    return `>${keepLead(text)}${text.endsWith('\\') ? ' ' : ''}<`
   }
-  if (attr(el, 'forced') === 'true' || needsForcing(text, state)) return `!${text}`
+  if (attr(el, 'forced') === 'true') return `!${text}`
+  if (needsForcing(text, state)) {
+    // The reader trims a forced line. Leading white space behind a backslash keeps the line
+    // from every rule that reads the trimmed line, and the line keeps its edges; trailing white
+    // space of a line that must be forced is lost.
+    const kept = keepLead(text)
+    return kept !== text && !needsForcing(kept, state) ? kept : `!${text}`
+  }
   // A line of spaces would count as blank to its neighbours, which it was not in the editor.
   return text !== '' && trim(text) === '' ? `\\${text}` : text
 }
@@ -240,14 +262,19 @@ function sceneHeading(el: Element, state: State): string {
     throw new FountainWriteError('A scene heading must hold its title and its number')
   }
   let title = lineText(titleEl, 'plain')
-  const words = title.split(' ')
-  const last = words[words.length - 1]
+  // The reader cuts words with each note as one word, so spaces and "#" inside notes count for nothing.
+  const masked = maskNotes(title)
+  const start = masked.lastIndexOf(' ') + 1
+  const last = masked.slice(start)
   if (last.length > 1 && last.startsWith('#') && last.endsWith('#')) {
-    words[words.length - 1] = last.replace(/#/g, '\\#')
-    title = words.join(' ')
+    title = title.slice(0, start) + last.split('').map((c, i) => (c === '#' ? '\\#' : title[start + i])).join('')
   }
   // The reader takes the number as written, escapes included, from the last word of the line.
-  const number = textOf(numberEl).replace(/\s+/g, '')
+  // A "[[" there would open a note that a later "]]" closes, swallowing the lines between; a
+  // backslash stops that at the cost of standing in the number read back.
+  const number = textOf(numberEl)
+    .replace(/\s+/g, '')
+    .replace(/\[{2,}/g, (run) => `[${'\\['.repeat(run.length - 1)}`)
   let dot = ''
   if (title.startsWith('.')) {
     dot = '.'
@@ -261,13 +288,14 @@ function sceneHeading(el: Element, state: State): string {
 function transition(el: Element, state: State): string {
   const text = lineText(el, 'plain')
   // The bare form is read as a transition only when no earlier rule claims the line.
-  const bare = isTransitionLike(text) && !/^\s/.test(text) && !isKeywordLine(text) && !isForcedHeading(text) && !/^(#{1,3} |= |!)/.test(text.trimStart())
+  const bare = isTransitionLike(text) && !/^\s/.test(text) && !isKeywordLine(text) && !isForcedHeading(text) && !/^(#{1,3} |= |!|> )/.test(text.trimStart())
   return separated(tabSafe(`${bare ? '' : '> '}${text}`), state)
 }
 
 function speech(el: Element, state: State): string {
   const [cueEl, ...lineEls] = elementChildren(el)
-  let cue = lineText(cueEl, 'cue')
+  // The reader trims the cue line; leading white space of the name stays behind a backslash.
+  let cue = keepLead(spaceBeforeExtension(lineText(cueEl, 'cue')))
   // "@" rather than escapes wherever it serves: escapes would stay in the cue's name.
   if (!isCueLike(cue) || !nameIsUpper(trim(cue)) || isKeywordLine(trim(cue)) || /^\s*(#{1,3} |= |[.>!@])/.test(cue)) cue = `@${cue}`
   if (cue.endsWith('^')) cue = `${cue.slice(0, -1)}\\^`
@@ -276,18 +304,42 @@ function speech(el: Element, state: State): string {
   const lines = (lineEls.length ? lineEls : [undefined]).map((line) => {
     const text = lineText(line, 'emphasis', true)
     if (line && attr(line, 'lyrics') === 'true') return `~${text}`
-    return text === '' ? '  ' : text
+    return text === '' ? '  ' : plainSpeech(text)
   })
   // Before a blank line a cue ending in "TO:" would read as a transition; a space after it stops that.
   if (trim(lines[0]) === '' && isTransitionLike(cue)) cue += ' '
   return separated(`${tabSafe(cue)}\n${lines.join('\n')}`, state)
 }
 
+/**
+ * The reader joins a cue's name and extension with one space, whatever stood between them; a
+ * wider gap keeps its width with every character behind a backslash (the reader's end trim
+ * then takes only the last one, and the joining space puts it back).
+ */
+function spaceBeforeExtension(cue: string): string {
+  const open = extensionAt(cue)
+  if (open < 0) return cue
+  const gap = /\s{2,}$/.exec(cue.slice(0, open))
+  if (!gap || cue[gap.index - 1] === '\\') return cue
+  return cue.slice(0, gap.index) + gap[0].replace(/\s/g, '\\$&') + cue.slice(open)
+}
+
+/**
+ * A speech line in parentheses with white space at an edge is plain speech: the reader takes a
+ * parenthetical trimmed. A backslash before that white space keeps the line plain and whole.
+ */
+function plainSpeech(text: string): string {
+  const bare = trim(text)
+  if (bare === text || !bare.startsWith('(') || !bare.endsWith(')')) return text
+  return /^\s/.test(text) ? `\\${text}` : text.replace(/\s+$/, '\\$&')
+}
+
 function boneyard(el: Element, state: State): string {
   const first = el.children.find((c) => c.type === 'element' || c.type === 'text')
   const text = first ? unspace(textOf(first)) : ''
   // The reader trims each line, drops escaping backslashes and ends at a "*" + "/" line; so
-  // escape what it would read, and keep indentation behind a backslash.
+  // escape what it would read, and keep indentation behind a backslash (white space at the end
+  // of a line cannot be kept: a backslash escapes the character after it).
   const body = text
     .split('\n')
     .map((line) => line.replace(/[\\[\]]/g, '\\$&').replace(/^(\s*)(\*\/)/, '$1\\$2').replace(/^\s(?=\s*\S)/, '\\$&'))
