@@ -78,6 +78,10 @@ describe('comments', () => {
     ['a boneyard that reads like a section keeps its kind', '<pre data-type="boneyard"><code>## old scene</code></pre>', '<!--&#x23;# old scene-->'],
     ['synopsis with a note', `<p data-type="synopsis" data-ignore-render="docx">ask<span data-type="note" note="why"></span></p>`, '<!--= ask[[why]]-->'],
     ['section by heading level', '<h2 data-type="heading" data-ignore-render="docx">Act two</h2>', '<!--## Act two-->'],
+    // The reader trims the comment and a note's lines, and finds notes before decoding.
+    ['white space at the end of a section is kept as references', '<h1 data-type="heading">Act\u00a0</h1>', '<!--# Act&#x20;-->'],
+    ['white space at the edges of a note in a synopsis too', '<p data-type="synopsis">a<span data-type="note" note=" x\n y "></span></p>', '<!--= a[[&#x20;x\n&#x20;y&#x20;]]-->'],
+    ['a "[" of the text is a reference, so "[[x]]" stays text', '<p data-type="synopsis">[[x]]</p>', '<!--= &#x5B;&#x5B;x]]-->'],
   ])('%s', (_name, html, expected) => {
     expect(body(html)).toBe(expected)
   })

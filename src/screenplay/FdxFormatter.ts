@@ -97,17 +97,34 @@ function commentText(node: Element): string {
 
 // The reader decodes character references in comments, so "&" is written as one to come back
 // unchanged; the serialiser writes every "-" as one, which keeps "--" out of the comment.
-function comment(text: string, boneyard = false): XmlContent {
-  let value = xmlSafe(text).replace(/&/g, '&#x26;')
-  if (boneyard) value = guardBoneyard(value.split('\n').map(keepEdges).join('\n'))
-  return { type: 'comment', value }
+const commentSafe = (text: string) => xmlSafe(text).replace(/&/g, '&#x26;')
+
+function boneyardComment(node: Element): XmlContent {
+  const value = commentSafe(commentText(node)).split('\n').map(keepEdges).join('\n')
+  return { type: 'comment', value: guardBoneyard(value) }
+}
+
+/**
+ * A synopsis or section: its mark, a space and its text with notes as "[[note]]". The reader
+ * finds notes as written and trims the comment and each line of a note, so a "[" of the text
+ * and white space at the end, or at the edges of a note's lines, are written as references.
+ */
+function markedComment(mark: string, node: Element): XmlContent {
+  let text = ''
+  for (const child of node.children) {
+    if (child.type === 'element' && isNote(child)) {
+      text += `[[${commentSafe(attr(child, 'note') ?? '').split('\n').map(keepEdges).join('\n')}]]`
+    } else text += commentSafe(unspace(textOf(child))).replace(/\[/g, reference)
+  }
+  return { type: 'comment', value: `${mark} ${text.replace(/\s+$/, references)}` }
 }
 
 const reference = (c: string) => `&#x${c.charCodeAt(0).toString(16).toUpperCase()};`
+const references = (text: string) => [...text].map(reference).join('')
 
-/** The reader trims boneyard lines; white space at their edges is written as references. */
+/** The reader trims boneyard and note lines; white space at their edges is written as references. */
 function keepEdges(line: string): string {
-  return line.replace(/^[ \t]+|[ \t]+$/g, (edge) => [...edge].map(reference).join(''))
+  return line.replace(/^[^\S\n]+|[^\S\n]+$/g, references)
 }
 
 /** A boneyard that would read as a synopsis or section gets its leading mark written as a reference. */
@@ -226,13 +243,13 @@ const byType: Record<string, Handler> = {
   },
   'character-dialogue-block': speech,
   boneyard: (node, state) => {
-    state.body.push(comment(commentText(node), true))
+    state.body.push(boneyardComment(node))
   },
   synopsis: (node, state) => {
-    state.body.push(comment(`= ${commentText(node)}`))
+    state.body.push(markedComment('=', node))
   },
   heading: (node, state) => {
-    state.body.push(comment(`${'#'.repeat(headingLevel(node))} ${commentText(node)}`))
+    state.body.push(markedComment('#'.repeat(headingLevel(node)), node))
   },
 }
 

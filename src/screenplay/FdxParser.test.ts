@@ -82,6 +82,7 @@ describe('comments', () => {
     ['a boneyard, lines trimmed', '<!--  cut this\n   and this  -->', ['boneyard "cut this\\nand this"']],
     ['a boneyard comment that reads as a synopsis', '<!-- = looks like one-->', ['synopsis "looks like one"']],
     ['the writer\'s references are decoded', '<!--a &#x2D;&#x2D; b &#x26;#x2D; c-->', ['boneyard "a -- b &#x2D; c"']],
+    ['notes are found and trimmed before references are decoded', '<!--= &#x5B;[x]] [[ &#x20;y&#x20; ]]&#x20;-->', ['synopsis "[[x]] " n" y " " "']],
     ['referenced white space survives the trimming', '<!--&#x20;&#x20;indented&#x20;\n  plain  -->', ['boneyard "  indented \\nplain"']],
     ['a referenced leading mark keeps a boneyard', '<!--&#x23; not a section-->', ['boneyard "# not a section"']],
   ])('%s', (_name, content, expected) => {

@@ -186,16 +186,19 @@ function decodeComment(text: string): string {
   })
 }
 
-/** Text with "[[note]]" marks as runs; the note text has each line trimmed. */
-function runsWithNotes(text: string): Run[] {
+/**
+ * Comment text with "[[note]]" marks as runs; the note text has each line trimmed. Notes are found
+ * and trimmed as written, then references are decoded, so what the writer encoded stays text.
+ */
+function runsWithNotes(raw: string): Run[] {
   const runs: Run[] = []
   let last = 0
-  for (const m of text.matchAll(NOTE)) {
-    if (m.index > last) runs.push(new TextNode(text.slice(last, m.index)))
-    runs.push(new NoteNode(m[1].split('\n').map((l) => l.trim()).join('\n')))
+  for (const m of raw.matchAll(NOTE)) {
+    if (m.index > last) runs.push(new TextNode(decodeComment(raw.slice(last, m.index))))
+    runs.push(new NoteNode(decodeComment(m[1].split('\n').map((l) => l.trim()).join('\n'))))
     last = m.index + m[0].length
   }
-  if (last < text.length) runs.push(new TextNode(text.slice(last)))
+  if (last < raw.length) runs.push(new TextNode(decodeComment(raw.slice(last))))
   return runs
 }
 
@@ -205,12 +208,12 @@ function comment(entry: Comment): BlockNode {
   const raw = entry.value.trim()
   // A synopsis with no text is written "= ", which trimming leaves as a lone "=".
   if (raw === '=') return new SynopsisNode()
-  if (raw.startsWith('= ')) return withChildren(new SynopsisNode(), runsWithNotes(decodeComment(raw.slice(2))))
+  if (raw.startsWith('= ')) return withChildren(new SynopsisNode(), runsWithNotes(raw.slice(2)))
   const space = raw.indexOf(' ')
   const word = space < 0 ? raw : raw.slice(0, space)
   if (word === '#' || word === '##' || word === '###') {
     const section = new SectionNode(word.length as 1 | 2 | 3)
-    return space < 0 ? section : withChildren(section, runsWithNotes(decodeComment(raw.slice(space + 1))))
+    return space < 0 ? section : withChildren(section, runsWithNotes(raw.slice(space + 1)))
   }
   // Lines are trimmed as written, so white space the writer encoded stays.
   const text = decodeComment(
