@@ -10,7 +10,7 @@ const LETTER = { x: 215.9, y: 279.4 }
 const A4 = { x: 210, y: 297 }
 
 type Api = {
-  convert(text: string, paper: typeof LETTER | null): Promise<{ html: string; ms: number; format: string; headers: number; overrun: number }>
+  convert(text: string, paper: typeof LETTER | null, viewerStyle?: string): Promise<{ html: string; ms: number; format: string; headers: number; overrun: number }>
   actions(n: number, paper: typeof LETTER | null, format?: string): Promise<{ pageHeight: number; line: number; px: number; pages: number[] }>
   measure(fragments: string[], format: string, paper: typeof LETTER | null, ratio?: number): Promise<(number | string)[]>
   leftovers(): number
@@ -131,6 +131,17 @@ describe('printed pages', () => {
     const { overrun } = await api('convert', `Print format: radio-drama-us\n\n\nINT. HALL - DAY\n\n${speeches}`, LETTER)
     expect(overrun).toBeLessThan(0.01)
   })
+
+  it.each([['broadway-musical'], ['screenplay']])(
+    '%s: headings and tables print on the lines they were measured on, whatever the viewer\'s own line height',
+    async (format) => {
+      const table = Array.from({ length: 20 }, (_, i) => `Cue ${i + 1}\tLights down\tSound up`).join('\n')
+      const body = Array.from({ length: 6 }, (_, i) => `# ACT ${i + 1}\n\n## SCENE ${i + 1}\n\nAction.\n\n${table}\n`).join('\n')
+      // The preview gives its viewer an inline line height; paragraphs keep theirs regardless.
+      const { overrun } = await api('convert', `Print format: ${format}\n\n\n${body}`, LETTER, 'line-height: 1.15')
+      expect(overrun).toBeLessThan(0.01)
+    },
+  )
 
   it.each([['screenplay'], ['tv-taped-drama-bbc']])('%s on A4 without a title page', async (format) => {
     const { headers, overrun } = await api('convert', `Print format: ${format}\n\n\n` + featureScript({ noTitlePage: true, scenes: 30 }), A4)

@@ -31,11 +31,12 @@ function setUp(paper: Paper | null, format: string): void {
   document.body.style.fontFamily = own ? `${own}, ${PRINT_FALLBACK_FONTS}` : PRINT_FALLBACK_FONTS
 }
 
-/** Shows print HTML in a viewer that carries the format's classes, as the preview does. */
-function show(html: string, format: string): void {
+/** Shows print HTML in a viewer that carries the format's classes (and inline style), as the preview does. */
+function show(html: string, format: string, style = ''): void {
   viewer?.remove()
   viewer = document.createElement('div')
   viewer.className = 'fountain print viewOnly viewer'
+  viewer.style.cssText = style
   if (isPrintFormat(format)) viewer.classList.add(format)
   viewer.innerHTML = html
   document.body.appendChild(viewer)
@@ -68,7 +69,7 @@ function overrun(paper: Paper | null): number {
 
 const api = {
   /** Fountain text to print HTML through the converter, shown in the viewer. */
-  async convert(text: string, paper: Paper | null) {
+  async convert(text: string, paper: Paper | null, viewerStyle = '') {
     await loadPrintFonts()
     // The last script's pages would be laid out again under the new page font.
     viewer?.remove()
@@ -79,7 +80,7 @@ const api = {
     const start = performance.now()
     const html = await ScreenplayConverter.convert(root, 'print', metadata, paper ?? undefined)
     const ms = performance.now() - start
-    show(html, format)
+    show(html, format, viewerStyle)
     return { html, ms, format, headers: viewer!.querySelectorAll(':scope > .header').length, overrun: overrun(paper) }
   },
 
