@@ -310,12 +310,14 @@ describe('sink and lift', () => {
 })
 
 describe('setupText', () => {
-  it('loads stored HTML without an undo step or an update, then answers', async () => {
+  // The second ends in a heading, so the trailing paragraph is added in the same load.
+  it.each(['<h1>Title</h1><p>Body</p>', '<p>Body</p><h1>Title</h1>'])('loads %j without an undo step or an update, then answers', async (html) => {
     open('md')
     const updates = vi.fn()
     editor.on('update', updates)
-    await commands.setupText('<h1>Title</h1><p>Body</p>', 'html')
+    await commands.setupText(html, 'html')
     expect(editor.getText()).toContain('Title')
+    expect(editor.state.doc.lastChild?.type.name).toBe('paragraph')
     expect(editor.can().undo()).toBe(false)
     expect(updates).not.toHaveBeenCalled()
     expect(callback.calls).toEqual(['textHandled'])
