@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { Editor } from '@tiptap/core'
 import StarterKit from '@tiptap/starter-kit'
 import Image from '@tiptap/extension-image'
-import { Search } from './search'
+import { Search, repeatsRepetition } from './search'
 
 let editor: Editor | null = null
 afterEach(() => {
@@ -39,6 +39,33 @@ describe('finding', () => {
     expect(e.storage.search.results.map((r) => r.term)).toEqual(expected)
     expect(count(e)).toBe(expected.length)
     expect(marks(e).filter((m) => m.active)).toHaveLength(expected.length ? 1 : 0)
+  })
+
+  // Repeating a repeated group takes exponential time on a line without a match; such a term
+  // finds nothing at once instead of freezing the page. Other terms keep working.
+  it.each([
+    ['(a+)+$', true],
+    ['(a*)*b', true],
+    ['(\\w+\\s?)*$', true],
+    ['((ab)+c)*', true],
+    ['(?:x|(y+))+z', true],
+    ['(a+){2,}', true],
+    ['(a+)?b', false],
+    ['(cat|dog)s+', false],
+    ['\\(a+\\)+', false],
+    ['[(+]+', false],
+    ['(ab){1}', false],
+    ['a+b*\\d{2,4}', false],
+  ])('%j repeats a repetition: %s', (term, risky) => {
+    expect(repeatsRepetition(term)).toBe(risky)
+  })
+
+  it('finds nothing for such a term even where it would match, and finds again after it', () => {
+    const e = make('<p>aaa</p>')
+    e.commands.setSearchTerm('(a+)+', false, false)
+    expect(count(e)).toBe(0)
+    e.commands.setSearchTerm('a+', false, false)
+    expect(count(e)).toBe(1)
   })
 
   it('draws a match over two formats as two spans of one match', () => {

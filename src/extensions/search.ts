@@ -58,9 +58,67 @@ export const searchPluginKey = new PluginKey<DecorationSet>('search')
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')
 
-/** The pattern for a term, or null when it is empty or not a valid regular expression. */
+/**
+ * Whether a pattern repeats a group that itself repeats, as in "(a+)+" or "(\w*\s?)*". Such a
+ * pattern can take exponential time on a short line without a match, and since every
+ * transaction searches again it would freeze the page for good; it finds nothing instead.
+ */
+export function repeatsRepetition(source: string): boolean {
+  // One frame per open group: whether something inside it repeats.
+  const groups: boolean[] = [false]
+  let lastGroupRepeats = false
+  let i = 0
+  // A quantifier that can match more than once: *, +, {n,} and {n,m} with m > 1.
+  const repetitionAt = (at: number): number => {
+    const c = source[at]
+    if (c === '*' || c === '+') return 1
+    if (c === '{') {
+      const m = /^\{(\d+)(,(\d*))?\}/.exec(source.slice(at))
+      if (m && m[2] !== undefined && (m[3] === '' || Number(m[3]) > 1)) return m[0].length
+      if (m && Number(m[1]) > 1) return m[0].length
+    }
+    return 0
+  }
+  while (i < source.length) {
+    const c = source[i]
+    let atomIsGroup = false
+    if (c === '\\') i += 2
+    else if (c === '[') {
+      i++
+      if (source[i] === '^') i++
+      if (source[i] === ']') i++
+      while (i < source.length && source[i] !== ']') i += source[i] === '\\' ? 2 : 1
+      i++
+    } else if (c === '(') {
+      groups.push(false)
+      i++
+      continue
+    } else if (c === ')') {
+      lastGroupRepeats = groups.length > 1 ? groups.pop()! : false
+      atomIsGroup = true
+      i++
+    } else if (c === '|' || c === '^' || c === '$') {
+      i++
+      continue
+    } else i++
+    const step = repetitionAt(i)
+    if (step) {
+      if (atomIsGroup && lastGroupRepeats) return true
+      groups[groups.length - 1] = true
+      i += step
+      if (source[i] === '?') i++
+    } else if (atomIsGroup && lastGroupRepeats) {
+      // A group that repeats inside makes its enclosing group repeat too.
+      groups[groups.length - 1] = true
+    }
+  }
+  return false
+}
+
+/** The pattern for a term, or null when it is empty, not a valid regular expression or too costly to run. */
 export function searchPattern(term: string, caseSensitive: boolean, matchWholeWord: boolean, disableRegex = false): RegExp | null {
   if (!term) return null
+  if (!disableRegex && repeatsRepetition(term)) return null
   const body = disableRegex ? escapeRegExp(term) : term
   const source = matchWholeWord ? `\\b${body}\\b` : body
   try {
