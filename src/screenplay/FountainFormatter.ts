@@ -296,7 +296,7 @@ function speech(el: Element, state: State): string {
   const [cueEl, ...lineEls] = elementChildren(el)
   // The reader trims the cue line; leading white space of the name stays behind a backslash.
   let cue = keepLead(spaceBeforeExtension(lineText(cueEl, 'cue')))
-  // "@" rather than escapes wherever it serves: escapes would stay in the cue's name.
+  // "@" forces a line the reader would not take for a cue, or would take for another element.
   if (!isCueLike(cue) || !nameIsUpper(trim(cue)) || isKeywordLine(trim(cue)) || /^\s*(#{1,3} |= |[.>!@])/.test(cue)) cue = `@${cue}`
   if (cue.endsWith('^')) cue = `${cue.slice(0, -1)}\\^`
   cue = trim(`${cue} ${cueEl && attr(cueEl, 'dual') === 'true' ? '^' : ''}`)
