@@ -226,6 +226,51 @@ describe('menus and look', () => {
     expect(await p.evaluate(() => !!document.querySelector('.table-menu [data-tool="addRowAfter"]'), null)).toBe(true)
   })
 
+  it('keeps one line between an action line and the element after it, none between action lines, also after Enter adds a line', async () => {
+    const { p } = await openPage({ viewport: { width: 900, height: 900 } })
+    const html = [
+      '<h1 data-type="heading">Act One</h1><p>The tide turns.</p><p>The gulls wait.</p>',
+      '<div data-type="scene-heading"><div data-type="scene-heading-title">INT. BOATHOUSE - NIGHT</div><div data-type="scene-heading-number"></div></div>',
+      '<p>Rain on the roof.</p>',
+      '<div data-type="character-dialogue-block"><p data-type="character" name="MARY">MARY</p><p data-type="dialogue">Is it loud?</p></div>',
+      '<p>She listens.</p><p data-type="transition">CUT TO:</p>',
+    ].join('')
+    await load(p, html, 'html')
+    // Vertical gaps between the boxes of neighbouring top-level elements, in lines of the text.
+    const gaps = () =>
+      p.evaluate(() => {
+        const root = document.querySelector('.text2')!
+        const line = parseFloat(getComputedStyle(root.querySelector('p')!).fontSize)
+        const kids = [...root.children] as HTMLElement[]
+        return kids.slice(1).map((el, i) => {
+          const before = kids[i]
+          const label = (e: HTMLElement) => e.getAttribute('data-type') ?? e.textContent
+          return [label(before), label(el), Math.round((el.getBoundingClientRect().top - before.getBoundingClientRect().bottom) / line * 100) / 100]
+        })
+      }, null)
+    expect(await gaps()).toEqual([
+      ['heading', 'The tide turns.', 0],
+      ['The tide turns.', 'The gulls wait.', 0],
+      ['The gulls wait.', 'scene-heading', 1],
+      ['scene-heading', 'Rain on the roof.', 1],
+      ['Rain on the roof.', 'character-dialogue-block', 1],
+      ['character-dialogue-block', 'She listens.', 1],
+      ['She listens.', 'transition', 1],
+      ['transition', '', 1],
+    ])
+    // A new action line between the last one and the transition takes the space below it over.
+    await p.page.click('text=She listens.')
+    await p.page.keyboard.press('End')
+    await p.page.keyboard.press('Enter')
+    await p.page.keyboard.type('Silence.')
+    const after = await gaps()
+    expect(after.slice(5, 8)).toEqual([
+      ['character-dialogue-block', 'She listens.', 1],
+      ['She listens.', 'Silence.', 0],
+      ['Silence.', 'transition', 1],
+    ])
+  })
+
   it('screenshots in the light and the dark look, night vision on the classes', async () => {
     const { p, errors } = await openPage({ viewport: { width: 900, height: 900 } })
     await load(p, script)
