@@ -1,4 +1,5 @@
 import Document from '@tiptap/extension-document'
+import { actionSpacingPlugin } from './actionSpacing'
 
 /** The elements that may stand at the top level of a screenplay. */
 export const topLevelNodes = [
@@ -16,4 +17,8 @@ export const topLevelNodes = [
 
 export const ScreenplayDocument = Document.extend({
   content: `(${topLevelNodes.join(' | ')})+`,
+
+  addProseMirrorPlugins() {
+    return [actionSpacingPlugin()]
+  },
 })
