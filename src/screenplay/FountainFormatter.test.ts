@@ -52,7 +52,7 @@ describe('body elements', () => {
   })
 })
 
-describe('edges the reader trims and notes it reads as one word', () => {
+describe('what the reader would otherwise read back changed', () => {
   it.each<[string, string, string]>([
     ['a cue starting with a space', speech('\u00a0MARY', ['Hi.']) + empty, '\\ MARY\nHi.\n\n'],
     ['a mixed-case cue starting with a space', speech('\u00a0mary', ['Hi.']) + empty, '@\\ mary\nHi.\n\n'],
@@ -64,6 +64,11 @@ describe('edges the reader trims and notes it reads as one word', () => {
     ['a transition starting with "> "', p('> CUT TO:', ' data-type="transition"') + empty, '> > CUT TO:\n\n'],
     ['a heading whose last word holds a note with a space', heading(`INT. A${note(' #')}1#`) + empty, 'INT. A[[ #]]1# \n\n'],
     ['a scene number holding "[["', heading('INT. A', '[[1') + empty, 'INT. A #[\\[1#\n\n'],
+    ['a heading whose last word is a lone "#"', heading('.SCENE #') + empty, '.\\.SCENE \\# \n\n'],
+    ['a heading ending in a space gets an empty number', heading('INT. A\u00a0') + empty, 'INT. A  ##\n\n'],
+    ['a backslash before a mark in a line without marks', p('\\<strong>n</strong>', ' data-type="transition"') + empty, '> \\\\n\n\n'],
+    ['a backslash that ends such a line stands alone', p('C:\\', ' data-type="transition"') + empty, '> C:\\\n\n'],
+    ['a mark shared by neighbouring runs wraps them once', p('<strong><em>a</em></strong><em>b</em><strong>c</strong>'), '***a**b***c**'],
   ])('%s', (_name, html, fountain) => {
     expect(write(html)).toBe(fountain)
   })

@@ -65,12 +65,12 @@ type Mode = 'emphasis' | 'plain' | 'cue'
  * of emphasis, notes and the backslash always; "!" and "~" when only white space precedes them and
  * "<" when only white space follows. Every "*" is escaped, also beside "/", because two bare stars
  * in one line would read back as emphasis; "/*" and "*" + "/" lines then need nothing more. Plain
- * runs know no emphasis: only a backslash before a character and a "[[" matter there, and a
- * closing "<" in a transition; a cue gets no more than it must, as every backslash stays in its name.
+ * runs know no emphasis: only backslashes and a "[[" matter there, and a closing "<" in a
+ * transition.
  */
 export function escapeText(text: string, mode: Mode = 'emphasis'): string {
   if (mode !== 'emphasis') {
-    const out = text.replace(/\\(?=[\s\S])/g, '\\\\').replace(/\[{2,}/g, (run) => run.replace(/\[/g, '\\['))
+    const out = text.replace(/\\/g, '\\\\').replace(/\[{2,}/g, (run) => run.replace(/\[/g, '\\['))
     return mode === 'plain' ? out.replace(/<(\s*)$/, '\\<$1') : out
   }
   let out = text.replace(/[\\*_[\]]/g, '\\$&')
@@ -129,7 +129,73 @@ function inline(node: ElementContent, mode: Mode, keepTabs: boolean): string {
 
 /** The Fountain text of a line element; tabs are kept only where no element is detected. */
 function lineText(el: Element | undefined, mode: Mode = 'emphasis', keepTabs = mode !== 'emphasis'): string {
-  return el ? mergeMarks(el.children).map((child) => inline(child, mode, keepTabs)).join('') : ''
+  if (!el) return ''
+  if (mode !== 'emphasis') {
+    // Every backslash is doubled, since the next text node may begin with the character it
+    // would escape; one that ends the line stands alone, as the reader keeps it so.
+    return mergeMarks(el.children)
+      .map((child) => inline(child, mode, keepTabs))
+      .join('')
+      .replace(/\\\\$/, '\\')
+  }
+  return emphasised(leaves(el.children, [], []), keepTabs)
+}
+
+type Mark = 'strong' | 'em' | 'u'
+const MARK_ORDER: Mark[] = ['strong', 'em', 'u']
+const MARKER: Record<Mark, string> = { strong: '**', em: '*', u: '_' }
+
+/** A text or note of a line with the marks around it. */
+interface Leaf {
+  node: ElementContent
+  marks: readonly Mark[]
+}
+
+/** The texts and notes of a line in order, each with its marks; code is transparent. */
+function leaves(children: ElementContent[], marks: readonly Mark[], out: Leaf[]): Leaf[] {
+  for (const child of children) {
+    if (child.type === 'element' && MARK_TAGS.has(child.tagName)) {
+      const mark = child.tagName as Mark
+      leaves(child.children, marks.includes(mark) ? marks : [...marks, mark], out)
+    } else if (child.type === 'element' && child.tagName === 'code') leaves(child.children, marks, out)
+    else if (child.type !== 'text' || child.value !== '') out.push({ node: child, marks })
+  }
+  return out
+}
+
+/**
+ * Writes the marks of a line afresh, each mark opened around the longest stretch that carries it.
+ * A mark shared by neighbouring runs then wraps them once: "*" + "**a**b" + "*", not "***a****b*",
+ * whose stars the reader would pair otherwise.
+ */
+function emphasised(list: Leaf[], keepTabs: boolean): string {
+  const reach = (mark: Mark, from: number) => {
+    let to = from
+    while (to < list.length && list[to].marks.includes(mark)) to++
+    return to
+  }
+  const write = (from: number, to: number, open: readonly Mark[]): string => {
+    let out = ''
+    for (let i = from; i < to; ) {
+      const missing = MARK_ORDER.filter((mark) => list[i].marks.includes(mark) && !open.includes(mark))
+      if (!missing.length) {
+        out += inline(list[i].node, 'emphasis', keepTabs)
+        i++
+        continue
+      }
+      // The longest stretch outermost; ties keep strong outside em outside u.
+      let best = missing[0]
+      let end = Math.min(to, reach(best, i))
+      for (const mark of missing.slice(1)) {
+        const stretch = Math.min(to, reach(mark, i))
+        if (stretch > end) [best, end] = [mark, stretch]
+      }
+      out += `${MARKER[best]}${write(i, end, [...open, best])}${MARKER[best]}`
+      i = end
+    }
+    return out
+  }
+  return write(0, list.length, [])
 }
 
 /** A line that the reader trims keeps its tabs behind a leading tab, which stops the table rule. */
@@ -266,7 +332,8 @@ function sceneHeading(el: Element, state: State): string {
   const masked = maskNotes(title)
   const start = masked.lastIndexOf(' ') + 1
   const last = masked.slice(start)
-  if (last.length > 1 && last.startsWith('#') && last.endsWith('#')) {
+  // A lone "#" counts too: it starts and ends with one.
+  if (last.startsWith('#') && last.endsWith('#')) {
     title = title.slice(0, start) + last.split('').map((c, i) => (c === '#' ? '\\#' : title[start + i])).join('')
   }
   // The reader takes the number as written, escapes included, from the last word of the line.
@@ -282,7 +349,9 @@ function sceneHeading(el: Element, state: State): string {
   } else if (!KEYWORDS.has(firstWord(withoutNotes(title)).toUpperCase())) {
     dot = '.'
   }
-  return separated(tabSafe(`${dot}${title} ${number ? `#${number}#` : ''}`), state)
+  // The reader trims the line; an empty number after a title ending in white space keeps it.
+  const numberChunk = number ? `#${number}#` : /\s$/.test(title) ? '##' : ''
+  return separated(tabSafe(`${dot}${title} ${numberChunk}`), state)
 }
 
 function transition(el: Element, state: State): string {
@@ -320,7 +389,7 @@ function spaceBeforeExtension(cue: string): string {
   const open = extensionAt(cue)
   if (open < 0) return cue
   const gap = /\s{2,}$/.exec(cue.slice(0, open))
-  if (!gap || cue[gap.index - 1] === '\\') return cue
+  if (!gap) return cue
   return cue.slice(0, gap.index) + gap[0].replace(/\s/g, '\\$&') + cue.slice(open)
 }
 
