@@ -1,5 +1,4 @@
 import Document from '@tiptap/extension-document'
-import { actionSpacingPlugin } from './actionSpacing'
 
 /** The elements that may stand at the top level of a screenplay. */
 export const topLevelNodes = [
@@ -17,8 +16,4 @@ export const topLevelNodes = [
 
 export const ScreenplayDocument = Document.extend({
   content: `(${topLevelNodes.join(' | ')})+`,
-
-  addProseMirrorPlugins() {
-    return [actionSpacingPlugin()]
-  },
 })
