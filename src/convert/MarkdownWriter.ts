@@ -5,7 +5,7 @@
 import type { Element, Root as HastRoot } from 'hast'
 import { fromHtml } from 'hast-util-from-html'
 import { defaultHandlers, toMdast, type Handle, type State as HastState } from 'hast-util-to-mdast'
-import type { Break, Code, Html, List, ListItem, Nodes, Paragraph, PhrasingContent, Root, RootContent } from 'mdast'
+import type { Break, Code, Html, List, ListItem, Nodes, Paragraph, PhrasingContent, Root, RootContent, Text } from 'mdast'
 import { gfmToMarkdown } from 'mdast-util-gfm'
 import { defaultHandlers as markdownHandlers, toMarkdown, type Handle as MdHandle, type Join, type Unsafe } from 'mdast-util-to-markdown'
 import { blankLines, pageBreakHtml, type BlockInfo } from './blocks'
@@ -317,6 +317,46 @@ const unsafe: Unsafe[] = [
   { character: '$', inConstruct: ['phrasing', 'label'] },
 ]
 
+// Escaping runs every unsafe pattern over every text, most of which holds none of their
+// characters. Such text comes out as it stands, so it skips the patterns. A space matters only
+// next to a line end (or in constructs a text never sits in, which take the full path).
+interface PlainText { risky: RegExp; spacePatterns: Unsafe[] }
+const plainTexts = new WeakMap<Unsafe[], PlainText>()
+const nextToLineEnd = (p: Unsafe) =>
+  !p.atBreak && ((p.after === '[\\r\\n]' && !p.before) || (p.before === '[\\r\\n]' && !p.after))
+
+function plainTextOf(patterns: Unsafe[]): PlainText {
+  let plain = plainTexts.get(patterns)
+  if (!plain) {
+    // Backslashes are escaped apart from the patterns.
+    const characters = new Set(['\\'])
+    for (const pattern of patterns) if (pattern.character !== ' ') characters.add(pattern.character)
+    const set = [...characters].map((c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0')).join('')
+    plain = { risky: new RegExp(`[${set}]`), spacePatterns: patterns.filter((p) => p.character === ' ' && !nextToLineEnd(p)) }
+    plainTexts.set(patterns, plain)
+  }
+  return plain
+}
+
+// Whether the stack holds one of the constructs; `none` when no construct is named.
+function anyInStack(stack: string[], constructs: Unsafe['inConstruct'], none: boolean): boolean {
+  if (constructs === undefined || constructs === null) return none
+  const list = Array.isArray(constructs) ? constructs : [constructs]
+  return list.length ? list.some((c) => stack.includes(c)) : none
+}
+
+const text: MdHandle = (node: Text, parent, state, info) => {
+  const value = node.value
+  const plain = plainTextOf(state.unsafe)
+  const isPlain =
+    !plain.risky.test(value) &&
+    !info.after.includes('\\') &&
+    !(value.startsWith(' ') && /[\r\n]$/.test(info.before)) &&
+    !(value.endsWith(' ') && /^[\r\n]/.test(info.after)) &&
+    !plain.spacePatterns.some((p) => anyInStack(state.stack, p.inConstruct, true) && !anyInStack(state.stack, p.notInConstruct, false))
+  return isPlain ? value : markdownHandlers.text(node, parent, state, info)
+}
+
 function clashingNames(html: HastRoot): Set<string> {
   const seen = new Map<string, Set<string>>()
   const visit = (node: HastRoot | Element) => {
@@ -346,7 +386,7 @@ export async function convert(html: string, yamlText?: string): Promise<{ value:
   const body = toMarkdown(mdast, {
     extensions: [gfmToMarkdown({ tablePipeAlign: true }), { unsafe }],
     // The plain paragraph handler: the check box is part of the list-item marker here.
-    handlers: { paragraph: markdownHandlers.paragraph, list, listItem, blockTex, inlineTex, ...footnoteHandlers(clashing), citation, break: hardBreak, html: (node: Html) => node.value },
+    handlers: { paragraph: markdownHandlers.paragraph, text, list, listItem, blockTex, inlineTex, ...footnoteHandlers(clashing), citation, break: hardBreak, html: (node: Html) => node.value },
     join: [flowBlocks],
     bullet: '*',
     rule: '*',
