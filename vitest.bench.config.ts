@@ -2,6 +2,10 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { resolve } from 'node:path'
 
+// Benchmarks time what ships: packages' production entries, not the development ones that
+// carry extra checks (the test runner would otherwise pick those).
+process.env.NODE_ENV = 'production'
+
 // Benchmarks are plain test files that time whole operations and print their figures.
 export default defineConfig({
   plugins: [vue()],
