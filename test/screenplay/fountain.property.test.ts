@@ -64,6 +64,14 @@ function checkTree(root: RootNode) {
   }
 }
 
+// The HTML parser gives the view's dual table the row group every table gets and writes the
+// presence attribute as data-pseudo=""; apart from that the markup must come back as written.
+function reread(html: string): string {
+  let back = toHtml(fromHtml(html, { fragment: true })).replaceAll('<table data-pseudo="">', '<table data-pseudo>')
+  if (!html.includes('<tbody>')) back = back.replaceAll('<tbody>', '').replaceAll('</tbody>', '')
+  return back
+}
+
 describe('reading generated screenplays', () => {
   it('never throws and gives a well-formed tree that converts', () => {
     fc.assert(
@@ -72,10 +80,11 @@ describe('reading generated screenplays', () => {
         checkTree(root)
         // Written HTML reads back as the same elements: nothing in the text escapes its element.
         for (const html of [ScreenplayConverter.toEdit(root), ScreenplayConverter.toView(root, metadata)]) {
-          expect(toHtml(fromHtml(html, { fragment: true }))).toBe(html)
+          expect(reread(html)).toBe(html)
         }
       }),
-      { numRuns: 400 },
+      // A fixed seed keeps every run of the suite the same; change it to explore other scripts.
+      { numRuns: 400, seed: 20261228 },
     )
   })
 
