@@ -2,7 +2,7 @@
 // CommonMark with GitHub tables and strikethrough, one line per paragraph, "$" TeX, footnotes,
 // citations and page breaks as a raw HTML line. Elements it does not know are written as their
 // content (the converter's default); input that is not text stops with a clear error.
-import type { Element, Root as HastRoot } from 'hast'
+import type { Element, ElementContent, Root as HastRoot, Text as HastText } from 'hast'
 import { fromHtml } from 'hast-util-from-html'
 import { defaultHandlers, toMdast, type Handle, type State as HastState } from 'hast-util-to-mdast'
 import type { Break, Code, Html, List, ListItem, Nodes, Paragraph, PhrasingContent, Root, RootContent, Text } from 'mdast'
@@ -18,7 +18,7 @@ const atoms = new Set(['inline-tex', 'reference', 'citation'])
 
 // Footnote definitions end their container; a task item's label becomes the check box the
 // converter reads, followed by every block of the item.
-function preprocessHtmlTree(parent: HastRoot | Element, inTaskList: boolean): void {
+function preprocessHtmlTree(parent: HastRoot | Element, inTaskList: boolean, phrasing: PhrasingContent[][] | undefined, inTable = false): void {
   // The editor's trailing empty paragraph would otherwise stand before the footnotes.
   const last = parent.children.at(-1)
   if (parent.type === 'root' && isElement(last, 'p') && last.children.length === 0) parent.children.pop()
@@ -46,8 +46,106 @@ function preprocessHtmlTree(parent: HastRoot | Element, inTaskList: boolean): vo
     // Atoms get a stand-in text so that white space collapsing keeps the spaces around them;
     // their handlers read the attribute.
     if (node.tagName === 'span' && atoms.has(String(node.properties.dataType))) node.children = [{ type: 'text', value: 'x' }]
-    preprocessHtmlTree(node, node.tagName === 'ul' && node.properties.dataType === 'taskList')
+    // Only inside containers that do not read their content's text, which is gone once built
+    // (a table in a table is written as its text), nor keep its white space.
+    const inner = containers.has(node.tagName) && !(inTable && node.tagName === 'table') && !node.properties.noWrap ? phrasing : undefined
+    preprocessHtmlTree(node, node.tagName === 'ul' && node.properties.dataType === 'taskList', inner, inTable || node.tagName === 'table')
+    if (phrasing && node.tagName === 'p' && noProperties(node, ['dir']) && node.children.every(builtAhead)) {
+      collapseAll(node.children, true, true)
+      node.properties.dataPhrasing = phrasing.push(phrasingOf(node.children)) - 1
+      node.children = []
+    }
   }
+}
+
+// ---- Paragraph content built ahead ----
+
+// The generic conversion copies the whole tree and visits every node several times over;
+// paragraphs of the editor's own inline vocabulary are built here in one pass instead, with
+// the same white space collapsing, and reach the converter empty. Anything else in a paragraph
+// takes the generic way.
+const marks: Record<string, Mark> = { strong: 'strong', em: 'emphasis', s: 'delete' }
+const noProperties = (node: Element, allowed: string[] = []) => Object.keys(node.properties).every((k) => allowed.includes(k))
+const linkProperties = new Set(['href', 'target', 'rel'])
+const containers = new Set(['ul', 'ol', 'li', 'blockquote', 'div', 'table', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td'])
+
+function builtAhead(node: ElementContent): boolean {
+  if (node.type === 'text') return true
+  if (node.type !== 'element') return false
+  const { tagName } = node
+  if (tagName in marks || tagName === 'br') return noProperties(node) && node.children.every(builtAhead)
+  if (tagName === 'a') return Object.keys(node.properties).every((k) => linkProperties.has(k)) && node.children.every(builtAhead)
+  // Code without white space is its text as it stands.
+  if (tagName === 'code') {
+    const [only] = node.children
+    return noProperties(node) && node.children.length === 1 && only.type === 'text' && /^[^\s]+$/.test(only.value)
+  }
+  if (tagName === 'span') {
+    if (node.properties.dataMdast !== undefined) return false
+    return atoms.has(String(node.properties.dataType)) || (noProperties(node) && node.children.every(builtAhead))
+  }
+  return false
+}
+
+// White space collapsing as the generic conversion does it in normal flow: runs become one
+// space, which goes at a line's edges (block ends and hard breaks).
+const isWhiteSpace = (node: ElementContent) => node.type === 'text' && /^[ \t\n\f\r]*$/.test(node.value)
+
+function boundaryAfter(nodes: ElementContent[], index: number, after: boolean | undefined): boolean | undefined {
+  while (++index < nodes.length) {
+    const node = nodes[index]
+    let result: boolean | undefined
+    if (node.type === 'element') result = node.tagName === 'br' ? true : boundaryAfter(node.children, -1, undefined)
+    else if (!isWhiteSpace(node)) result = false
+    if (typeof result === 'boolean') return result
+  }
+  return after
+}
+
+function collapseAll(children: ElementContent[], before: boolean, after: boolean): boolean {
+  for (let index = 0; index < children.length; index++) {
+    const child = children[index]
+    const childAfter = boundaryAfter(children, index, after)!
+    if (child.type === 'text') {
+      const value = child.value.replace(/[\t\n\v\f\r ]+/g, ' ')
+      let start = 0
+      let end = value.length
+      let stripAtStart = false
+      if (before && value.charAt(0) === ' ') start++
+      if (start !== end && value.charAt(end - 1) === ' ') {
+        if (childAfter) end--
+        else stripAtStart = true
+      }
+      if (start === end) {
+        children.splice(index, 1)
+        index--
+      } else {
+        child.value = value.slice(start, end)
+        before = stripAtStart
+      }
+    } else if (child.type === 'element') {
+      const block = child.tagName === 'br'
+      before = collapseAll(child.children, block || before, block || childAfter)
+    }
+  }
+  return before || after
+}
+
+function phrasingOf(nodes: ElementContent[]): PhrasingContent[] {
+  const out: PhrasingContent[] = []
+  for (const node of nodes) {
+    if (node.type === 'text') out.push({ type: 'text', value: node.value })
+    else if (node.type !== 'element') continue
+    else if (node.tagName in marks) out.push({ type: marks[node.tagName], children: phrasingOf(node.children) } as PhrasingContent)
+    else if (node.tagName === 'br') out.push({ type: 'break' })
+    else if (node.tagName === 'code') out.push({ type: 'inlineCode', value: (node.children[0] as HastText).value })
+    else if (node.tagName === 'a') out.push({ type: 'link', url: String(node.properties.href || ''), title: null, children: phrasingOf(node.children) })
+    else if (atoms.has(String(node.properties.dataType))) {
+      const atom = atomNode(node)
+      if (atom) out.push(atom)
+    } else out.push(...phrasingOf(node.children))
+  }
+  return out
 }
 
 // ---- HTML to Markdown tree ----
@@ -57,7 +155,7 @@ const attribute = (node: Element, name: string) => {
   return value === undefined || value === null ? '' : String(value)
 }
 
-const div: Handle = (state, node) => {
+const divs = (phrasing: PhrasingContent[][]): Handle => (state, node) => {
   if (hasClass(node, 'pageBreak')) return { type: 'html', value: pageBreakHtml }
   const type = node.properties.dataType
   if (type === 'block-tex') {
@@ -68,12 +166,13 @@ const div: Handle = (state, node) => {
     const name = attribute(node, 'name')
     if (!name) return undefined
     const paragraph = node.children.find((c): c is Element => isElement(c, 'p'))
-    return { type: 'footnotex', name, children: paragraph ? (state.all(paragraph) as PhrasingContent[]) : [] }
+    return { type: 'footnotex', name, children: paragraph ? contentOf(state, paragraph, phrasing) : [] }
   }
   return defaultHandlers.div(state, node)
 }
 
-const span: Handle = (state, node) => {
+// The Markdown node of an atom, or `undefined` when it has nothing to write.
+function atomNode(node: Element): PhrasingContent | undefined {
   const type = node.properties.dataType
   if (type === 'inline-tex') {
     const tex = attribute(node, 'tex')
@@ -85,8 +184,10 @@ const span: Handle = (state, node) => {
   if (type === 'citation') {
     return name.replace(/[[\]();\s]/g, '') ? ({ type: 'citation', value: name, wrapped: node.properties.wrapped === 'true' } satisfies CitationNode) : undefined
   }
-  return state.all(node)
+  return undefined
 }
+
+const span: Handle = (state, node) => (atoms.has(String(node.properties.dataType)) ? atomNode(node) : state.all(node))
 
 const li: Handle = (state, node) => {
   const [first, ...rest] = node.children
@@ -102,8 +203,14 @@ const li: Handle = (state, node) => {
   return item
 }
 
-const p: Handle = (state, node) => {
-  const paragraph: Paragraph = { type: 'paragraph', children: state.all(node) as PhrasingContent[] }
+// Paragraphs built ahead carry the index of their content.
+function contentOf(state: HastState, node: Element, phrasing: PhrasingContent[][]): PhrasingContent[] {
+  const index = node.properties.dataPhrasing
+  return typeof index === 'number' ? phrasing[index] : (state.all(node) as PhrasingContent[])
+}
+
+const paragraphs = (phrasing: PhrasingContent[][]): Handle => (state, node) => {
+  const paragraph: Paragraph = { type: 'paragraph', children: contentOf(state, node, phrasing) }
   state.patch(node, paragraph)
   return paragraph
 }
@@ -376,12 +483,17 @@ function clashingNames(html: HastRoot): Set<string> {
   return new Set([...seen].filter(([, names]) => names.size > 1).map(([lower]) => lower))
 }
 
+const hasBase = (node: HastRoot | Element): boolean =>
+  node.children.some((c) => c.type === 'element' && (c.tagName === 'base' || hasBase(c)))
+
 /** Writes the editor's HTML and the front matter text as the stored Markdown. */
 export async function convert(html: string, yamlText?: string): Promise<{ value: string; metadata: Record<string, never> }> {
   const hast = fromHtml(expectText(html, 'the editor HTML'), { fragment: true })
   const clashing = clashingNames(hast)
-  preprocessHtmlTree(hast, false)
-  const mdast = toMdast(hast, { handlers: { div, span, li, p, pre } }) as Root
+  const phrasing: PhrasingContent[][] = []
+  // A base address changes links; the generic conversion alone resolves them.
+  preprocessHtmlTree(hast, false, hasBase(hast) ? undefined : phrasing)
+  const mdast = toMdast(hast, { handlers: { div: divs(phrasing), span, li, p: paragraphs(phrasing), pre } }) as Root
   normalizeMarkdownTree(mdast)
   const body = toMarkdown(mdast, {
     extensions: [gfmToMarkdown({ tablePipeAlign: true }), { unsafe }],

@@ -63,6 +63,9 @@ describe('MarkdownWriter', () => {
     ['thematic break', p('a') + '<hr>' + p('b'), 'a\n\n***\n\nb'],
     ['image', p('<img src="qn://a.png" alt="A" title="T">'), '![A](qn://a.png "T")'],
     ['autolink form when the text is the address', p('<a href="https://x.org">https://x.org</a>'), '<https://x.org>'],
+    ['white space runs become one space and leave line edges', p('  a \n\t b  <em> c </em>  d <br>  e  ') + p(' <strong> f</strong> <s>g </s> '), 'a b *c* d\\\ne\n**f** ~~g~~'],
+    ['a table inside a table cell is written as its text', '<table><tbody><tr><td><table><tbody><tr><td><p>x <strong>y</strong></p></td></tr></tbody></table></td></tr></tbody></table>', '|     |\n| --- |\n| x y |'],
+    ['links are resolved against a base address', '<base href="https://x.org/d/">' + p('<a href="p">l</a>'), '[l](https://x.org/d/p)'],
     ['an unknown span keeps its content', p('<span style="color: red">red</span> <mark>hl</mark> <u>u</u>'), 'red *hl* *u*'],
   ])('%s', async (_, html, markdown) => {
     expect(await write(html)).toBe(markdown)
