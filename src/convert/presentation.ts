@@ -8,7 +8,7 @@ const internalLink = /^(daylume|quillnest):\/\/view\//
 
 /** Percent-encodes every character but letters, digits, "-", "_" and ".", so the value can
  *  stand inside a quoted handler argument whatever the link holds. */
-export function encodeArgument(value: string): string {
+function encodeArgument(value: string): string {
   return encodeURIComponent(value).replace(/[!'()*~]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
 }
 

@@ -69,7 +69,7 @@ const styleProperties = new Set([
 const plainValue = /^[#\w\s.,%()-]*$/
 
 /** Keeps the declarations of a style attribute that the vocabulary uses, dropping the rest. */
-export function cleanStyle(style: string): string {
+function cleanStyle(style: string): string {
   const kept: string[] = []
   for (const declaration of style.split(';')) {
     const colon = declaration.indexOf(':')
