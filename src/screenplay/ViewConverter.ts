@@ -17,7 +17,7 @@ const TITLE_VISITOR: TitleVisitor = { visitText: textRun }
 export class ViewConverter extends EditConverter {
   /** The title-page block, then the blocks with dual pairs joined. */
   view(root: RootNode, metadata?: TitlePage | TitlePageLike | null): string[] {
-    this.htmlNodes.push(...this.viewTitlePage(metadata, TITLE_VISITOR))
+    this.htmlNodes.push(...this.viewTitlePage(metadata))
     let buffer: CharacterNode[] = []
     for (const child of root.children) {
       if (child.type === 'character') {
@@ -44,8 +44,8 @@ export class ViewConverter extends EditConverter {
   }
 
   /** The title-page block with its page break as HTML, or nothing. */
-  viewTitlePage(metadata: TitlePage | TitlePageLike | null | undefined, visitor: TitleVisitor): string[] {
-    return buildTitlePage(metadata, visitor).map((el) => toHtml(el))
+  viewTitlePage(metadata: TitlePage | TitlePageLike | null | undefined): string[] {
+    return buildTitlePage(metadata, TITLE_VISITOR).map((el) => toHtml(el))
   }
 
   protected override makeVisitor(): HtmlVisitor {
