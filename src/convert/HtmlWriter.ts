@@ -3,16 +3,14 @@
 // element is kept as the editor wrote it.
 import type { Element, Root } from 'hast'
 import { fromHtml } from 'hast-util-from-html'
-import { expectText, hasClass, isElement, withoutClass } from './tree'
+import { classes, dropTrailingEmptyParagraph, expectText, hasClass, isElement, withoutClass } from './tree'
 import { toXhtml } from './xhtml'
 
 type Rule = (node: Element) => void
 
-
 const taskList: Rule = (node) => {
   if (node.properties.dataType !== 'taskList') return
-  const rest = Array.isArray(node.properties.className) ? node.properties.className.filter((c) => c !== 'task') : []
-  node.properties.className = [...rest, 'task']
+  node.properties.className = [...classes(node).filter((c) => c !== 'task'), 'task']
   delete node.properties.dataType
 }
 
@@ -62,8 +60,7 @@ function walk(parent: Root | Element, inTaskList: boolean): void {
 /** Writes the rich-text editor's HTML as stored HTML. */
 export async function convert(html: string): Promise<{ value: string; metadata: Record<string, never> }> {
   const tree = fromHtml(expectText(html, 'the editor HTML'), { fragment: true })
-  const last = tree.children.at(-1)
-  if (last?.type === 'element' && last.tagName === 'p' && last.children.length === 0) tree.children.pop()
+  dropTrailingEmptyParagraph(tree)
   walk(tree, false)
   return { value: toXhtml(tree), metadata: {} }
 }

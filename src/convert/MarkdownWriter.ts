@@ -10,7 +10,7 @@ import { gfmToMarkdown } from 'mdast-util-gfm'
 import { defaultHandlers as markdownHandlers, toMarkdown, type Handle as MdHandle, type Join, type Unsafe } from 'mdast-util-to-markdown'
 import { blankLines, pageBreakHtml, type BlockInfo } from './blocks'
 import type { BlockTex, CitationNode, Footnotex, InlineTex, NoteReference } from './nodes'
-import { classes, expectText, hasClass, isElement, textContent } from './tree'
+import { classes, dropTrailingEmptyParagraph, element, expectText, hasClass, isElement, textContent } from './tree'
 
 // ---- HTML tree before conversion ----
 
@@ -19,9 +19,6 @@ const atoms = new Set(['inline-tex', 'reference', 'citation'])
 // Footnote definitions end their container; a task item's label becomes the check box the
 // converter reads, followed by every block of the item.
 function preprocessHtmlTree(parent: HastRoot | Element, inTaskList: boolean, phrasing: PhrasingContent[][] | undefined, inTable = false): void {
-  // The editor's trailing empty paragraph would otherwise stand before the footnotes.
-  const last = parent.children.at(-1)
-  if (parent.type === 'root' && isElement(last, 'p') && last.children.length === 0) parent.children.pop()
   const isFootnote = (c: HastRoot['children'][number]) => c.type === 'element' && c.tagName === 'div' && c.properties.dataType === 'footnote'
   if (parent.children.some(isFootnote)) {
     const children = parent.children as HastRoot['children']
@@ -33,12 +30,7 @@ function preprocessHtmlTree(parent: HastRoot | Element, inTaskList: boolean, phr
     if (node.type !== 'element') continue
     if (inTaskList && node.tagName === 'li' && node.properties.dataType === 'taskItem' && node.children.length >= 2) {
       const content = node.children.find((c): c is Element => isElement(c, 'div'))
-      const checkbox: Element = {
-        type: 'element',
-        tagName: 'input',
-        properties: { type: 'checkbox', disabled: true, checked: node.properties.dataChecked === 'true' },
-        children: [],
-      }
+      const checkbox = element('input', { type: 'checkbox', disabled: true, checked: node.properties.dataChecked === 'true' })
       node.children = [checkbox, ...(content?.children ?? [])]
       delete node.properties.dataType
       delete node.properties.dataChecked
@@ -489,6 +481,8 @@ const hasBase = (node: HastRoot | Element): boolean =>
 /** Writes the editor's HTML and the front matter text as the stored Markdown. */
 export async function convert(html: string, yamlText?: string): Promise<{ value: string; metadata: Record<string, never> }> {
   const hast = fromHtml(expectText(html, 'the editor HTML'), { fragment: true })
+  // The editor's trailing empty paragraph would otherwise stand before the footnotes.
+  dropTrailingEmptyParagraph(hast)
   const clashing = clashingNames(hast)
   const phrasing: PhrasingContent[][] = []
   // A base address changes links; the generic conversion alone resolves them.

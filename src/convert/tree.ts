@@ -1,5 +1,5 @@
 // Small hast helpers shared by the readers and writers.
-import type { Element, ElementContent, Nodes, RootContent } from 'hast'
+import type { Element, ElementContent, Nodes, Root, RootContent } from 'hast'
 
 const blockNames = new Set([
   'p', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'hr', 'div', 'ul', 'ol', 'pre', 'table',
@@ -48,4 +48,10 @@ export const element = (tagName: string, properties: Element['properties'] = {},
 export function expectText(value: unknown, what: string): string {
   if (typeof value !== 'string') throw new TypeError(`Expected ${what} as text, got ${value === null ? 'null' : typeof value}`)
   return value
+}
+
+/** Drops the empty paragraph that the editor keeps at the end of a document. */
+export function dropTrailingEmptyParagraph(tree: Root): void {
+  const last = tree.children.at(-1)
+  if (isElement(last, 'p') && last.children.length === 0) tree.children.pop()
 }
