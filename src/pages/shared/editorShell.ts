@@ -299,8 +299,6 @@ export function useEditorShell(page: EditorPage) {
   const text2Wrapper = ref<HTMLElement | null>(null)
   const text2EditorContent = ref<HTMLElement | null>(null)
   const scrollIndicator = ref<HTMLElement | null>(null)
-  // Bumped after every transaction so the derived values re-read the editor.
-  const transactions = ref(0)
 
   const look = createEditorLook({
     state,
@@ -338,9 +336,10 @@ export function useEditorShell(page: EditorPage) {
   const bottomStyle = computed<CSSProperties>(() => ({ display: state.wantsBottom ? 'block' : 'none' }))
   const backgroundColor = computed(() => state.kitTheme?.common?.bodyColor ?? 'white')
   const fontSizeClass = computed(() => `font-${state.fontSize}`)
-  const canUndo = computed(() => (transactions.value, editorRef.value?.can().undo?.() ?? false))
-  const canRedo = computed(() => (transactions.value, editorRef.value?.can().redo?.() ?? false))
-  const findCount = computed(() => (transactions.value, editorRef.value?.storage.search?.count?.value ?? 0))
+  // The core already reads these after every transaction.
+  const canUndo = computed(() => state.undoState)
+  const canRedo = computed(() => state.redoState)
+  const findCount = computed(() => state.resolvedFindCount)
 
   const later = (ms: number, run: () => void) => {
     const t = setTimeout(() => {
@@ -398,7 +397,6 @@ export function useEditorShell(page: EditorPage) {
       look.selectionChanged(true)
       for (const ms of followUpDelaysMs) later(ms, () => look.selectionChanged(true))
     })
-    editor.on('transaction', () => void transactions.value++)
     const wrapper = text2Wrapper.value
     if (wrapper) {
       const onWheel = (event: WheelEvent) => {
