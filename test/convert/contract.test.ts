@@ -20,10 +20,15 @@ describe('converters', () => {
     for (const value of [null, undefined, 42, {}]) await expect(convert(value)).rejects.toThrow(/^Expected .* as text/)
   })
 
-  it.each(converters)('%s gives the empty text for the empty text', async (_, convert) => {
-    const result = await convert('')
-    expect(result.value).toBe('')
-    expect(typeof result.metadata).toBe('object')
+  const emptyMetadata: Record<string, object> = {
+    HtmlReader: { tocs: [] },
+    HtmlWriter: {},
+    MarkdownReader: { tocs: [], yaml: {} },
+    MarkdownWriter: {},
+  }
+
+  it.each(converters)('%s gives the empty text and empty metadata for the empty text', async (name, convert) => {
+    expect(await convert('')).toEqual({ value: '', metadata: emptyMetadata[name] })
   })
 
   it.each([
