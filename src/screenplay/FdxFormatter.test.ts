@@ -130,6 +130,10 @@ describe('title page', () => {
     expect(titleContent(write('', page({ 'Contact 2': [run('x')], 'Print format': [run('stageplay-us')] })))).toBe('<TitlePage><Content></Content></TitlePage>')
     expect(write('', new TitlePage())).toBe(`${HEAD}<Content></Content></FinalDraft>`)
   })
+
+  it.each<unknown>(['ab', 5, true])('writes no TitlePage for a title page that is neither a map nor a record: %j', (tp) => {
+    expect(write('', tp as TitlePage)).toBe(`${HEAD}<Content></Content></FinalDraft>`)
+  })
 })
 
 describe('serialisation', () => {

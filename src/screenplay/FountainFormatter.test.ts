@@ -193,6 +193,10 @@ describe('title page', () => {
     expect(write(p('x'), tp)).toBe('x')
   })
 
+  it.each<unknown>(['ab', 5, true])('writes no title part for a title page that is neither a map nor a record: %j', (tp) => {
+    expect(write(p('x'), tp as TitlePage)).toBe('x')
+  })
+
   it('takes the title page in its JSON form and does not change it', () => {
     const json = { Title: { type: 'titlePageValue' as const, children: [run('T')] } }
     const before = JSON.stringify(json)

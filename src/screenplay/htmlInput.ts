@@ -3,16 +3,14 @@
 import { fromHtml } from 'hast-util-from-html'
 import type { Element, ElementContent, RootContent, Text } from 'hast'
 import type { TitlePageEntry, TitlePageRun } from './FountainNode'
+import type { TitlePageLike } from './printFormat'
 
 /** A title page as the writers take it: the map, its JSON record, or nothing. */
-export type TitlePageInput = ReadonlyMap<string, TitlePageEntry> | Readonly<Record<string, TitlePageEntry>> | null | undefined
+export type TitlePageInput = TitlePageLike | null | undefined
 
-/** The entries of a title page in order; an absent one has none. */
-export function titlePageEntries(titlePage: TitlePageInput): [string, TitlePageEntry][] {
-  if (!titlePage) return []
-  if (titlePage instanceof Map) return [...titlePage.entries()]
-  return Object.entries(titlePage as Record<string, TitlePageEntry>)
-}
+// The writers list the entries as the view and print presentations do, so that anything but a
+// map or a record (a text, say) has none rather than one entry per character.
+export { entriesOf as titlePageEntries } from './printFormat'
 
 /** The children of a title-page value, tolerating a record without a list. */
 export function entryRuns(entry: TitlePageEntry | undefined): TitlePageRun[] {
