@@ -103,7 +103,7 @@ describe('MarkdownReader in "view" and "print"', () => {
 
   it('shows TeX that cannot be typeset as an error, not a failure', async () => {
     const html = (await convert('$ \\frac{ $', 'view')).value
-    expect(html).toContain('data-type="inline-tex"')
-    expect(html).toContain('\\frac{')
+    // The source shows inside the error mark, not only in the node's attribute.
+    expect(html).toMatch(/<span data-type="inline-tex" tex="\\frac\{"><span class="katex-error"[^>]*>\\frac\{<\/span><\/span>/)
   })
 })
