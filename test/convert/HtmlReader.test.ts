@@ -40,7 +40,7 @@ describe('HtmlReader', () => {
     const html = await read(`<a href="${href.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}">x</a>`, 'view')
     const argument = /sendInternalLinkClicked\('([^']*)'\)/.exec(html)![1]
     expect(argument).toMatch(/^[A-Za-z0-9%._-]*$/)
-    expect(decodeURIComponent(argument)).toBe(href.replace('<', '<').replace('>', '>'))
+    expect(decodeURIComponent(argument)).toBe(href)
   })
 
   it.each([
