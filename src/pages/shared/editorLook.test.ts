@@ -3,7 +3,7 @@ import StarterKit from '@tiptap/starter-kit'
 import Image from '@tiptap/extension-image'
 import { NodeSelection } from '@tiptap/pm/state'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { placeholder } from '../../extensions/placeholder'
 import { createEditorLook } from './editorLook'
 import { initialState, type EditorPageState } from './editorShell'
@@ -108,5 +108,21 @@ describe('density marks', () => {
     match.remove()
     look.decorateScrollIndicator()
     expect(indicator.children).toHaveLength(0)
+  })
+})
+
+describe('container styles', () => {
+  it('follow the look fields only, not dirty, history or idle', () => {
+    const runs = vi.fn()
+    const wrapper = computed(() => (runs(), look.editorWrapperStyle()))
+    const scrim = computed(() => (runs(), look.typewriterScrimStyle()))
+    const read = () => [wrapper.value, scrim.value]
+    read()
+    Object.assign(state, { dirty: true, undoState: true, redoState: true, idle: false, resolvedFindCount: 3 })
+    read()
+    expect(runs).toHaveBeenCalledTimes(2)
+    state.lineHeight = 2
+    expect(wrapper.value).toMatchObject({ 'line-height': '2' })
+    expect(runs).toHaveBeenCalledTimes(3)
   })
 })

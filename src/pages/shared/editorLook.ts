@@ -32,6 +32,20 @@ export function createEditorLook(ctx: EditorLookContext): EditorLook {
 
   const scrollMode = (): rules.ScrollMode => (rules.isScrollMode(state.scrollMode) ? state.scrollMode : '')
 
+  // Only the fields the style rules read: spreading the whole state would make the styles
+  // depend on every entry (dirty, history, idle) and re-render the page on each change.
+  const lookState = (): rules.LookState => ({
+    editable: state.editable,
+    scrollMode: scrollMode(),
+    viewportHeight: state.viewportHeight,
+    paddingPointFromBottom: state.paddingPointFromBottom,
+    manuallyAdjustedOffsetPx: state.manuallyAdjustedOffsetPx,
+    manuallyAdjustedHeightPx: state.manuallyAdjustedHeightPx,
+    fontFamily: state.fontFamily,
+    lineHeight: state.lineHeight,
+    ligatures: state.ligatures,
+  })
+
   function applyResolvedTheme(theme: 'dark' | 'light') {
     document.body.className = rules.bodyClassFor(theme)
     state.textColor = rules.textColorFor(theme)
@@ -236,10 +250,10 @@ export function createEditorLook(ctx: EditorLookContext): EditorLook {
       }
     },
     editorWrapperStyle(): CSSProperties {
-      return rules.editorWrapperStyle({ ...state, scrollMode: scrollMode() }) as CSSProperties
+      return rules.editorWrapperStyle(lookState()) as CSSProperties
     },
     typewriterScrimStyle(): CSSProperties {
-      return rules.typewriterScrimStyle({ ...state, scrollMode: scrollMode() }) as CSSProperties
+      return rules.typewriterScrimStyle(lookState()) as CSSProperties
     },
   }
 }
