@@ -2,17 +2,10 @@
 // their content; nothing in the input can add a handler, a script or a frame.
 import type { Element, ElementContent, Root } from 'hast'
 import { fromHtml } from 'hast-util-from-html'
-import { isReadOnly, newHeadingId, presentLink, taskCheckbox, type Presentation } from './presentation'
+import { addHeading, isReadOnly, presentLink, taskCheckbox, type Presentation, type TocEntry } from './presentation'
 import { sanitizeTree } from './sanitize'
-import { element, expectText, hasClass, isBlock, textContent, withoutClass } from './tree'
+import { element, expectText, hasClass, isBlock, withoutClass } from './tree'
 import { toXhtml } from './xhtml'
-
-/** One heading of the document, with the id it carries in the returned HTML. */
-export interface TocEntry {
-  id: string
-  level: number
-  text: string
-}
 
 interface State {
   presentation: Presentation | string
@@ -21,11 +14,7 @@ interface State {
 
 type Rule = (state: State, node: Element, parent: Root | Element, index: number) => Element | void
 
-const heading: Rule = (state, node) => {
-  const id = newHeadingId()
-  node.properties.id = id
-  state.tocs.push({ id, level: Number(node.tagName[1]), text: textContent(node) })
-}
+const heading: Rule = (state, node) => addHeading(state.tocs, node, Number(node.tagName[1]))
 
 const list: Rule = (_, node) => {
   if (!hasClass(node, 'task')) return

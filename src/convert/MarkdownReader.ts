@@ -18,8 +18,7 @@ import { math } from 'micromark-extension-math'
 import { emptyParagraphs, isPageBreakHtml, type BlockInfo } from './blocks'
 import { citationFromMarkdown, citationSyntax } from './citation'
 import { loadFrontMatter, type FrontMatter } from './frontMatter'
-import type { TocEntry } from './HtmlReader'
-import { isReadOnly, newHeadingId, presentLink, taskCheckbox, type Presentation } from './presentation'
+import { addHeading, isReadOnly, presentLink, taskCheckbox, type Presentation, type TocEntry } from './presentation'
 import { safeUrl } from './sanitize'
 import { loadTypesetter } from './tex'
 import { element, expectText, textContent } from './tree'
@@ -317,10 +316,8 @@ const blockHandlers: Record<string, BlockHandler> = {
     return splitLines(content).map((line) => paragraph(line))
   },
   heading: (state, node) => {
-    const children = inline(state, node.children)
-    const id = newHeadingId()
-    const h = element(`h${node.depth}`, { id }, children)
-    state.tocs.push({ id, level: node.depth, text: textContent(h) })
+    const h = element(`h${node.depth}`, {}, inline(state, node.children))
+    addHeading(state.tocs, h, node.depth)
     return [h]
   },
   thematicBreak: () => [element('hr')],

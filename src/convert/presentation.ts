@@ -1,6 +1,8 @@
 // What the read-only presentations ("view", "print") add to the sanitised tree: links that open
-// outside, the preview's internal-link call and inert task check boxes.
+// outside, the preview's internal-link call and inert task check boxes; and the heading ids and
+// list that every presentation gets.
 import type { Element } from 'hast'
+import { textContent } from './tree'
 
 export type Presentation = 'edit' | 'view' | 'print'
 
@@ -12,9 +14,23 @@ function encodeArgument(value: string): string {
   return encodeURIComponent(value).replace(/[!'()*~]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
 }
 
+/** One heading of the document, with the id it carries in the returned HTML. */
+export interface TocEntry {
+  id: string
+  level: number
+  text: string
+}
+
 /** A fresh heading id: the time in milliseconds and random base-36 digits. */
-export function newHeadingId(): string {
+function newHeadingId(): string {
   return String(Date.now()) + Math.random().toString(36).slice(2)
+}
+
+/** Gives a heading a fresh id and lists it, with its text, among the document's headings. */
+export function addHeading(tocs: TocEntry[], node: Element, level: number): void {
+  const id = newHeadingId()
+  node.properties.id = id
+  tocs.push({ id, level, text: textContent(node) })
 }
 
 /** Gives a link of a read-only presentation its target, rel and, for internal links, the call. */
