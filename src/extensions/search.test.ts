@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { Editor } from '@tiptap/core'
 import StarterKit from '@tiptap/starter-kit'
 import Image from '@tiptap/extension-image'
-import { Search, repeatsRepetition } from './search'
+import { Search, repeatsRepetition, searchPluginKey } from './search'
 
 let editor: Editor | null = null
 afterEach(() => {
@@ -116,6 +116,23 @@ describe('finding', () => {
     expect(marks(e)).toEqual([])
     e.commands.findNext()
     expect(e.storage.search.activeIndex).toBe(0)
+  })
+  it('keeps the marks through a caret move and searches again when the term, the active match or the text change', () => {
+    const e = make('<p>banana</p>')
+    e.commands.setSearchTerm('an', false, false)
+    const holder = e.storage.search.count
+    const decorations = searchPluginKey.getState(e.state)
+    e.commands.setTextSelection(3)
+    expect(e.storage.search.count).toBe(holder)
+    expect(searchPluginKey.getState(e.state)).toBe(decorations)
+    e.commands.findNext()
+    expect(marks(e).map((m) => m.active)).toEqual([false, true])
+    e.commands.setTextSelection(1)
+    expect(marks(e).map((m) => m.active)).toEqual([false, true])
+    e.commands.setSearchTerm('na', false, false)
+    expect(marks(e).map((m) => m.text)).toEqual(['na', 'na'])
+    e.commands.insertContentAt(1, 'na')
+    expect(count(e)).toBe(3)
   })
 })
 

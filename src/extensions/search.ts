@@ -253,8 +253,14 @@ export const Search = Extension.create<SearchOptions, SearchStorage>({
   addProseMirrorPlugins() {
     const storage = this.storage
     const cls = this.options.searchResultClass
-    const find = (tr: Transaction | null, state: EditorState): DecorationSet => {
+    // What the last search ran with: a transaction that changes none of it (a caret move, say)
+    // keeps the marks instead of searching the whole document again.
+    let last: { key: string; activeIndex: number; results: SearchResult[] } | null = null
+    const find = (tr: Transaction | null, state: EditorState, old?: DecorationSet): DecorationSet => {
       const doc = tr ? tr.doc : state.doc
+      const key = [storage.searchTerm, storage.caseSensitive, storage.matchWholeWord, storage.disableRegex].join('\0')
+      if (old && tr && !tr.docChanged && last && last.key === key && last.activeIndex === storage.activeIndex && last.results === storage.results) return old
+      last = null
       if (!(tr?.docChanged || storage.searchTerm)) {
         storage.results = []
         storage.count = { value: 0 }
@@ -264,6 +270,7 @@ export const Search = Extension.create<SearchOptions, SearchStorage>({
       if (storage.activeIndex >= results.length) storage.activeIndex = 0
       storage.results = results
       storage.count = { value: results.length }
+      last = { key, activeIndex: storage.activeIndex, results }
       return decorate(doc, results, storage.activeIndex, cls)
     }
     return [
@@ -271,7 +278,7 @@ export const Search = Extension.create<SearchOptions, SearchStorage>({
         key: searchPluginKey,
         state: {
           init: (_, state) => find(null, state),
-          apply: (tr, _old, _oldState, newState) => find(tr, newState),
+          apply: (tr, old, _oldState, newState) => find(tr, newState, old),
         },
         props: {
           decorations: (state) => searchPluginKey.getState(state),
