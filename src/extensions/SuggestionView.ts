@@ -1,32 +1,12 @@
 // The list a completion shows under the text being typed, and the floating popup that holds it.
 // Loaded on demand by `suggestionPopup` the first time a completion opens.
 import { autoUpdate, computePosition, flip, shift } from '@floating-ui/dom'
+import './SuggestionView.css'
 
 /** What a completion hands the list: its entries and the step that inserts a chosen one. */
 export interface SuggestionViewProps {
   items: string[]
   command: (item: { id: string }) => void
-}
-
-const styleId = 'suggestion-popup-style'
-const css = `
-.suggestionPopup { position: absolute; top: 0; left: 0; z-index: 1000; }
-.suggestionPopup .buttonGroup { display: flex; flex-direction: column; min-width: 88px; background: white;
-  border-radius: 6px; box-shadow: 0 2px 8px rgba(0, 0, 0, 0.2); overflow: hidden; }
-.suggestionPopup .buttonGroup.dark { background: black; }
-.suggestionPopup .button { font: inherit; text-align: left; padding: 4px 10px; border: 0; background: transparent;
-  color: inherit; cursor: pointer; white-space: nowrap; }
-.suggestionPopup .buttonGroup.dark .button { color: white; }
-.suggestionPopup .button.active { background: var(--accent-color-transparent, rgba(0, 200, 171, 0.4)); }
-`
-
-function injectStyle(): void {
-  // Looked up in the head only: a footnote of the same name in the text carries that id too.
-  if (document.head.querySelector(`style#${styleId}`)) return
-  const style = document.createElement('style')
-  style.id = styleId
-  style.textContent = css
-  document.head.appendChild(style)
 }
 
 /**
@@ -126,7 +106,6 @@ export class SuggestionPopup {
 
   /** `anchorElement` (the query's own element) lets the popup follow the query when lines move. */
   constructor(props: SuggestionViewProps, anchor: AnchorRect, anchorElement: Element | null = null) {
-    injectStyle()
     this.view = new SuggestionView(props)
     this.anchor = anchor
     this.anchorElement = anchorElement

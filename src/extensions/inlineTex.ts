@@ -1,6 +1,7 @@
 import { InputRule, Node } from '@tiptap/core'
 import type { CommandProps, NodeViewRendererProps } from '@tiptap/core'
 import type { Node as ProseMirrorNode } from '@tiptap/pm/model'
+import { textAttribute } from './textAttribute'
 import { forgetTypeset, typesetInto } from './typesetTex'
 
 declare module '@tiptap/core' {
@@ -14,13 +15,6 @@ declare module '@tiptap/core' {
 
 /** "$", one or more non-space characters (which may include "$"), "$", ending at the caret. */
 export const inlineTexInputRegex = /\$(\S+)\$$/
-
-/** Reads a text attribute as text: a missing value is the empty text. */
-export const textAttribute = (name: string) => ({
-  default: '',
-  parseHTML: (element: HTMLElement) => element.getAttribute(name) ?? '',
-  renderHTML: (attributes: Record<string, unknown>) => ({ [name]: String(attributes[name] ?? '') }),
-})
 
 /**
  * Draws a formula node: a typeset copy of `tex` in an element that the editor never edits.

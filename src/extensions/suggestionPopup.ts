@@ -13,6 +13,20 @@ export function loadSuggestionView(): Promise<typeof import('./SuggestionView')>
   return popupModule
 }
 
+/** The most entries a completion list shows. */
+export const completionLimit = 5
+
+const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0)
+
+/** The entries that start with `prefix` in any letter case, in code-unit order, at most `completionLimit`. */
+export function completionItems(entries: readonly string[], prefix: string): string[] {
+  const upper = prefix.toUpperCase()
+  return entries
+    .filter((entry) => entry.toUpperCase().startsWith(upper))
+    .sort(byCodeUnits)
+    .slice(0, completionLimit)
+}
+
 const viewProps = (props: SuggestionProps<string, { id: string }>): SuggestionViewProps => ({
   items: props.items,
   command: props.command,

@@ -29,16 +29,6 @@ describe('SuggestionView', () => {
     expect(active(view)).toEqual([expected])
   })
 
-  it('brings its style along even when the text holds an element of the style\'s id', () => {
-    document.head.querySelector('style#suggestion-popup-style')?.remove()
-    const footnote = document.createElement('div')
-    footnote.id = 'suggestion-popup-style'
-    document.body.append(footnote)
-    const popup = new SuggestionPopup({ items: ['a'], command: () => {} }, () => new DOMRect(0, 0, 10, 10))
-    expect(document.head.querySelector('style#suggestion-popup-style')?.textContent).toContain('.suggestionPopup')
-    popup.destroy()
-  })
-
   it('Enter chooses the highlighted entry; other keys are not consumed', () => {
     const command = vi.fn()
     const view = new SuggestionView({ items: ['a', 'b'], command })

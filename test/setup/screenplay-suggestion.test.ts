@@ -4,7 +4,7 @@ import { TextSelection } from '@tiptap/pm/state'
 import { afterEach, expect, it } from 'vitest'
 import { Setup } from '@/setup/screenplay'
 import { findMatch } from '@/setup/screenplay/MultiCharSuggestion'
-import { cueNameItems, sceneTitleItems } from '@/setup/screenplay/completions'
+import { sceneTitleItems } from '@/setup/screenplay/completions'
 
 let editor: Editor | null = null
 afterEach(() => {
@@ -37,8 +37,7 @@ it.each<[string, string, string[], boolean, ReturnType<typeof matchIn>, (string[
   expect(matchIn(html, chars, startOfLine, prefixes as string[] | null)).toEqual(expected)
 })
 
-it('items: case-insensitive prefix, code-unit order, five at most; "I" and "E" keep their trigger', () => {
-  expect(cueNameItems(['MARY', 'mark', 'MAX', 'MABEL', 'MAUD', 'MAE', 'JOHN'], 'ma')).toEqual(['MABEL', 'MAE', 'MARY', 'MAUD', 'MAX'])
+it('scene title items: "I" and "E" keep their trigger, "." does not', () => {
   expect(sceneTitleItems(['INT. HALL', 'EXT. YARD', 'INT. ATTIC'], 'NT', 'I')).toEqual(['INT. ATTIC', 'INT. HALL'])
   expect(sceneTitleItems(['INT. HALL', 'EXT. YARD'], 'ext', '.')).toEqual(['EXT. YARD'])
 })

@@ -2,7 +2,7 @@
 import { Editor } from '@tiptap/core'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Setup } from '@/setup/word'
-import { citationItems, normalizeCitationName } from '@/setup/word/citation'
+import { normalizeCitationName } from '@/setup/word/citation'
 import { bibIdsOf } from '@/setup/word/yamlStorage'
 import { press, type } from '../typing'
 
@@ -93,13 +93,6 @@ describe('normalizeCitationName', () => {
 })
 
 describe('citation completion', () => {
-  it('filters by a case-insensitive prefix, sorts by code units, keeps five', () => {
-    const ids = ['Beta', 'alpha', 'Alpine', 'b1', 'Ärger', 'a2', 'a1', 'A0', 'al']
-    expect(citationItems(ids, 'al')).toEqual(['Alpine', 'al', 'alpha'])
-    expect(citationItems(ids, '')).toEqual(['A0', 'Alpine', 'Beta', 'a1', 'a2'])
-    expect(citationItems(ids, 'zz')).toEqual([])
-  })
-
   function withBib(content: string, ids: string[]) {
     make(content)
     editor!.storage.yamlStorage.update({ bib: ids.map((id) => ({ id, type: 'book' })) })

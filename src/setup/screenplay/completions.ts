@@ -3,13 +3,8 @@
 // Each takes its entries from what the open page already shows.
 import type { Editor } from '@tiptap/core'
 import { PluginKey, type EditorState, type Plugin } from '@tiptap/pm/state'
-import { loadSuggestionView, suggestionPopup } from '../../extensions/suggestionPopup'
+import { completionItems, loadSuggestionView, suggestionPopup } from '../../extensions/suggestionPopup'
 import { MultiCharSuggestion, type MultiCharSuggestionRender, type MultiCharSuggestionState } from './MultiCharSuggestion'
-
-/** The most entries a list shows. */
-export const maxItems = 5
-
-const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0)
 
 /** Each text once, in first-appearance order, empty ones skipped. */
 function distinct(texts: Iterable<string>): string[] {
@@ -26,17 +21,9 @@ export const pageCueNames = (root: ParentNode) =>
 export const pageSceneTitles = (root: ParentNode) =>
   distinct([...root.querySelectorAll('[data-type="scene-heading-title"]')].map((el) => el.textContent ?? ''))
 
-/** The names that start with `query` in any letter case, sorted, at most five. */
-export function cueNameItems(names: readonly string[], query: string): string[] {
-  const prefix = query.toUpperCase()
-  return names.filter((name) => name.toUpperCase().startsWith(prefix)).sort(byCodeUnits).slice(0, maxItems)
-}
-
 /** Titles for a query: after "." any title that starts with it, after "I" or "E" those that start with the trigger and it. */
-export function sceneTitleItems(titles: readonly string[], query: string, usedChar: string): string[] {
-  const prefix = (usedChar === '.' ? query : usedChar + query).toUpperCase()
-  return titles.filter((title) => title.toUpperCase().startsWith(prefix)).sort(byCodeUnits).slice(0, maxItems)
-}
+export const sceneTitleItems = (titles: readonly string[], query: string, usedChar: string) =>
+  completionItems(titles, usedChar === '.' ? query : usedChar + query)
 
 /** The shared popup callbacks, with the list fetched as soon as an editor has a completion. */
 function popupFor(key: PluginKey) {
@@ -65,7 +52,7 @@ export function nameCompletion(editor: Editor, where: 'lineStart' | 'midLine'): 
     editor,
     char: '@',
     startOfLine: where === 'lineStart',
-    items: ({ query }) => cueNameItems(pageCueNames(editor.view.dom), query),
+    items: ({ query }) => completionItems(pageCueNames(editor.view.dom), query),
     allow:
       where === 'lineStart'
         ? ({ state, range }) => inTopLevelParagraph(state, range.from) && hasCues()

@@ -1,5 +1,6 @@
 import { InputRule, Node, type NodeViewRendererProps } from '@tiptap/core'
-import { buttonAtomView, nextTurn, selectAtom } from '../word/nodeViewKit'
+import { buttonAtomView, icons, inlineAtomParts, nextTurn, pageCommand, selectAtom } from '../../extensions/nodeViewKit'
+import { textAttribute } from '../../extensions/textAttribute'
 
 declare module '@tiptap/core' {
   interface Commands<ReturnType> {
@@ -10,23 +11,14 @@ declare module '@tiptap/core' {
   }
 }
 
-const noteIcon =
-  '<svg viewBox="0 0 24 24" width="12" height="12" aria-hidden="true"><path fill="currentColor" d="M4 3h16a1 1 0 0 1 1 1v11l-6 6H4a1 1 0 0 1-1-1V4a1 1 0 0 1 1-1zm1 2v14h9v-5h5V5H5zm2 2h10v2H7zm0 4h6v2H7z"/></svg>'
-
-/** The page's `openNoteDialog`, when the page has a command object with one. */
-function openNoteDialog(): ((text: string) => void) | null {
-  const commands = (globalThis as { commands?: { openNoteDialog?: (text: string) => void } }).commands
-  return typeof commands?.openNoteDialog === 'function' ? commands.openNoteDialog.bind(commands) : null
-}
-
 /** A tiny warning-coloured button; a tap asks the host for the note dialog, then selects the note for its answer. */
 const noteView = buttonAtomView({
   dataType: 'note',
   tone: 'warning noteButton',
-  icon: noteIcon,
+  icon: icons.note,
   label: () => '',
   onTap: (node, props: NodeViewRendererProps) => {
-    openNoteDialog()?.(String(node.attrs.note ?? ''))
+    pageCommand('openNoteDialog')?.(String(node.attrs.note ?? ''))
     nextTurn(() => selectAtom(props))
   },
 })
@@ -34,33 +26,11 @@ const noteView = buttonAtomView({
 /** A writer's note: an empty `<span data-type="note" note="…">`, an atom the caret never enters. */
 export const Note = Node.create({
   name: 'note',
-  group: 'inline',
-  inline: true,
-  atom: true,
-  selectable: true,
-  draggable: false,
+  ...inlineAtomParts('note', noteView),
   allowGapCursor: true,
 
   addAttributes() {
-    return {
-      note: {
-        default: '',
-        parseHTML: (element: HTMLElement) => element.getAttribute('note') ?? '',
-        renderHTML: (attributes: Record<string, unknown>) => ({ note: String(attributes.note ?? '') }),
-      },
-    }
-  },
-
-  parseHTML() {
-    return [{ tag: 'span[data-type="note"]' }]
-  },
-
-  renderHTML({ HTMLAttributes }) {
-    return ['span', { 'data-type': 'note', ...HTMLAttributes }]
-  },
-
-  addNodeView() {
-    return noteView
+    return { note: textAttribute('note') }
   },
 
   addCommands() {

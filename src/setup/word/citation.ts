@@ -1,11 +1,12 @@
 import { Node } from '@tiptap/core'
 import type { Editor } from '@tiptap/core'
-import { textAttribute } from '../../extensions/inlineTex'
+import { textAttribute } from '../../extensions/textAttribute'
 import type { Node as ProseMirrorNode } from '@tiptap/pm/model'
 import { PluginKey, TextSelection } from '@tiptap/pm/state'
 import Suggestion from '@tiptap/suggestion'
-import { suggestionPopup } from '../../extensions/suggestionPopup'
-import { buttonAtomView, icons, inlineAtomParts, nextTurn, pageCommand, selectAtom } from './nodeViewKit'
+import { completionItems, suggestionPopup } from '../../extensions/suggestionPopup'
+import { buttonAtomView, icons, inlineAtomParts, nextTurn, pageCommand, selectAtom } from '../../extensions/nodeViewKit'
+import './atoms.css'
 
 declare module '@tiptap/core' {
   interface Commands<ReturnType> {
@@ -17,9 +18,6 @@ declare module '@tiptap/core' {
     }
   }
 }
-
-/** The most completion entries shown at once. */
-export const maxCompletionItems = 5
 
 /**
  * The normal form of a citation's key list: an "@" in front when there is none at all, no
@@ -44,18 +42,6 @@ const keysOf = (name: unknown) =>
     .map((key) => key.trim())
     .filter(Boolean)
     .join(';')
-
-/** Code-unit order, as `Array.prototype.sort` without a comparator but explicit. */
-const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0)
-
-/** The bibliography ids that start with `query` (case-insensitive), in code-unit order, at most five. */
-export function citationItems(ids: readonly string[], query: string): string[] {
-  const prefix = query.toUpperCase()
-  return ids
-    .filter((id) => id.toUpperCase().startsWith(prefix))
-    .sort(byCodeUnits)
-    .slice(0, maxCompletionItems)
-}
 
 export const citationSuggestionKey = new PluginKey('citeAutoCompleteSuggestion')
 
@@ -174,7 +160,7 @@ export const citation = Node.create({
         },
         items: ({ query }) => {
           const store = (editor.storage as { yamlStorage?: { getBibIds(): string[] } }).yamlStorage
-          return citationItems(store?.getBibIds() ?? [], query)
+          return completionItems(store?.getBibIds() ?? [], query)
         },
         command: ({ editor: ed, range, props }) => chooseCitation(ed, range, props.id),
         render,

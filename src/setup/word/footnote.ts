@@ -3,8 +3,9 @@ import type { NodeViewRendererProps } from '@tiptap/core'
 import type { Node as ProseMirrorNode, ResolvedPos } from '@tiptap/pm/model'
 import { TextSelection } from '@tiptap/pm/state'
 import type { ViewMutationRecord } from '@tiptap/pm/view'
-import { textAttribute } from '../../extensions/inlineTex'
-import { icons, pageCommand, nextTurn, setButtonLabel, smallButton } from './nodeViewKit'
+import { textAttribute } from '../../extensions/textAttribute'
+import { icons, pageCommand, nextTurn, setButtonLabel, smallButton } from '../../extensions/nodeViewKit'
+import './atoms.css'
 
 declare module '@tiptap/core' {
   interface Commands<ReturnType> {

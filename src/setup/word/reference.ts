@@ -1,6 +1,7 @@
 import { Node } from '@tiptap/core'
-import { textAttribute } from '../../extensions/inlineTex'
-import { buttonAtomView, icons, inlineAtomParts, nextTurn, pageCommand, selectAtom } from './nodeViewKit'
+import { textAttribute } from '../../extensions/textAttribute'
+import { buttonAtomView, icons, inlineAtomParts, nextTurn, pageCommand, selectAtom } from '../../extensions/nodeViewKit'
+import './atoms.css'
 import { findFootnoteElement } from './footnote'
 
 declare module '@tiptap/core' {

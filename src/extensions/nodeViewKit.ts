@@ -1,13 +1,15 @@
-// Small pieces shared by the reference, footnote and citation views: the page's command
-// object, the buttons they draw and their look.
+// Small pieces shared by the views of the editors' atoms (references, footnotes, citations,
+// notes, …): the page's command object, the buttons they draw and their look.
 import type { NodeViewRendererProps } from '@tiptap/core'
 import type { Node as ProseMirrorNode } from '@tiptap/pm/model'
 import { NodeSelection } from '@tiptap/pm/state'
+import './nodeViewKit.css'
 
 /** The page's command operations that the views may call, when the page has them. */
 type DialogOps = {
   openAttributeDialog?: (kind: string, value: string) => void
   openAttributesDialog?: (kind: string, value: string, value2: string) => void
+  openNoteDialog?: (text: string) => void
 }
 
 /** The operation `name` of the page's global `commands`, or null when either is missing. */
@@ -20,19 +22,19 @@ export function pageCommand<K extends keyof DialogOps>(name: K): NonNullable<Dia
 /** Runs `step` on the next turn, after the host's dialog request has gone out. */
 export const nextTurn = (step: () => void) => setTimeout(step, 0)
 
-const svg = (path: string) =>
-  `<svg viewBox="0 0 24 24" width="14" height="14" aria-hidden="true"><path fill="currentColor" d="${path}"/></svg>`
+const svg = (path: string, size = 14) =>
+  `<svg viewBox="0 0 24 24" width="${size}" height="${size}" aria-hidden="true"><path fill="currentColor" d="${path}"/></svg>`
 
 export const icons = {
   footnote: svg('M5 4h10v2H5zm0 4h10v2H5zm0 4h6v2H5zm11 1.5 2.5 2.5 3.5-5 1.5 1-5 7-4-4z'),
   book: svg('M6 2h11a2 2 0 0 1 2 2v16a2 2 0 0 1-2 2H6a2 2 0 0 1-2-2V4a2 2 0 0 1 2-2zm0 2v16h11V4H6zm2 2h7v2H8z'),
   remove: svg('M7 4V2h10v2h5v2h-2v15a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V6H2V4h5zm-1 2v14h12V6H6zm3 3h2v8H9zm4 0h2v8h-2z'),
   handle: svg('M8 4h3v3H8zm5 0h3v3h-3zM8 10h3v3H8zm5 0h3v3h-3zM8 16h3v3H8zm5 0h3v3h-3z'),
+  note: svg('M4 3h16a1 1 0 0 1 1 1v11l-6 6H4a1 1 0 0 1-1-1V4a1 1 0 0 1 1-1zm1 2v14h9v-5h5V5H5zm2 2h10v2H7zm0 4h6v2H7z', 12),
 }
 
 /** A small button with an icon and a label cut with an ellipsis; its taps go no further. */
 export function smallButton(className: string, tone: string, icon: string, label: string, onTap: () => void): HTMLButtonElement {
-  injectStyle()
   const button = document.createElement('button')
   button.type = 'button'
   button.className = `${className} nodeButton ${tone}`
@@ -116,32 +118,4 @@ export function inlineAtomParts(dataType: string, view: ReturnType<typeof button
       ['span', { 'data-type': dataType, ...HTMLAttributes }] as [string, Record<string, unknown>],
     addNodeView: () => view,
   }
-}
-
-const styleId = 'word-node-view-style'
-const css = `
-.nodeButton { display: inline-flex; align-items: center; gap: 4px; font-size: 12px; line-height: 18px; padding: 0 6px;
-  border-radius: 3px; border: 1px solid currentColor; background: transparent; cursor: pointer; vertical-align: baseline; }
-.nodeButton.warning { color: #f0a020; }
-.nodeButton.error { color: #d03050; }
-.nodeButton.citationTone { color: #27a3dd; }
-.nodeButtonLabel { overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
-[data-type="reference"] .nodeButtonLabel { max-width: 56px; }
-[data-type="citation"] .nodeButtonLabel { min-width: 48px; max-width: 156px; }
-[data-type="footnote"] { position: relative; display: flow-root; }
-[data-type="footnote"] > .footnoteLeft { position: absolute; left: 0; top: 10px; display: flex; align-items: center; gap: 4px; }
-[data-type="footnote"] > .footnoteLeft .nodeButtonLabel { width: 56px; }
-[data-type="footnote"] > .footnoteHandle, [data-type="footnote"] .footnoteHandle { cursor: grab; opacity: 0.45; }
-[data-type="footnote"] > .footnoteRight { position: absolute; right: 0; top: 10px; }
-[data-type="footnote"] > .footnoteContent { margin: 8px 56px 8px 128px; min-height: 1rem; }
-[data-type="footnote"] > .footnoteContent > p { margin: 0; }
-`
-
-function injectStyle(): void {
-  // Looked up in the head only: a footnote of the same name in the text carries that id too.
-  if (typeof document === 'undefined' || document.head.querySelector(`style#${styleId}`)) return
-  const style = document.createElement('style')
-  style.id = styleId
-  style.textContent = css
-  document.head.appendChild(style)
 }
