@@ -1,8 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { Editor } from '@tiptap/core'
 import StarterKit from '@tiptap/starter-kit'
 import Image from '@tiptap/extension-image'
-import { Search, repeatsRepetition, searchPluginKey } from './search'
+import { Search, loadFindEngine, searchPluginKey } from './search'
+
+beforeAll(() => loadFindEngine())
 
 let editor: Editor | null = null
 afterEach(() => {
@@ -41,31 +43,42 @@ describe('finding', () => {
     expect(marks(e).filter((m) => m.active)).toHaveLength(expected.length ? 1 : 0)
   })
 
-  // Repeating a repeated group takes exponential time on a line without a match; such a term
-  // finds nothing at once instead of freezing the page. Other terms keep working.
+  // Terms that take exponential or high polynomial time on a backtracking engine finish at once
+  // on a line without a match, and still find what they match.
   it.each([
-    ['(a+)+$', true],
-    ['(a*)*b', true],
-    ['(\\w+\\s?)*$', true],
-    ['((ab)+c)*', true],
-    ['(?:x|(y+))+z', true],
-    ['(a+){2,}', true],
-    ['(a+)?b', false],
-    ['(cat|dog)s+', false],
-    ['\\(a+\\)+', false],
-    ['[(+]+', false],
-    ['(ab){1}', false],
-    ['a+b*\\d{2,4}', false],
-  ])('%j repeats a repetition: %s', (term, risky) => {
-    expect(repeatsRepetition(term)).toBe(risky)
+    ['(a+)+$', 'a'.repeat(40) + '!', 0],
+    ['(a|a)*b', 'a'.repeat(40), 0],
+    ['(a|a?)+b', 'a'.repeat(40), 0],
+    ['(\\w|\\d)+!', 'a1'.repeat(30) + '?', 0],
+    ['(?:[a]|a)*$b', 'a'.repeat(40), 0],
+    ['.*.*.*.*.*z', 'a'.repeat(3000), 0],
+    ['(.*)(.*)(.*)(.*)(.*)z', 'a'.repeat(3000), 0],
+    ['(a|a)*b', 'aaab aab', 2],
+    ['(\\w+\\s?)*$', 'ab cd', 1],
+  ])('%j on %#: %i matches, in linear time', (term, text, n) => {
+    const e = make(`<p>${text}</p>`)
+    const started = performance.now()
+    e.commands.setSearchTerm(term, false, false)
+    expect(count(e)).toBe(n)
+    // A generous bound: the backtracking engine takes seconds to years on these.
+    expect(performance.now() - started).toBeLessThan(2000)
   })
 
-  it('finds nothing for such a term even where it would match, and finds again after it', () => {
-    const e = make('<p>aaa</p>')
-    e.commands.setSearchTerm('(a+)+', false, false)
-    expect(count(e)).toBe(0)
-    e.commands.setSearchTerm('a+', false, false)
-    expect(count(e)).toBe(1)
+  it.each([
+    // Without a quantifier nothing can backtrack far: the browser's engine runs it.
+    ['(a)\\1', '<p>aa</p>', ['aa']],
+    ['a(?=b)', '<p>ab</p>', ['a']],
+    // Backreferences and lookaround have no linear-time form.
+    ['(a+)\\1', '<p>aa</p>', []],
+    ['a+(?=b)', '<p>ab</p>', []],
+    ['\\u00e9+', '<p>xéé</p>', ['éé']],
+    ['\\u{1F600}+', '<p>\u{1F600}\u{1F600}</p>', ['\u{1F600}\u{1F600}']],
+    ['[a+]+', '<p>a+a b</p>', ['a+a']],
+    ['x?y', '<p>\u{1F600}xy y</p>', ['xy', 'y']],
+  ])('%j in %s finds %j', (term, html, expected) => {
+    const e = make(html)
+    e.commands.setSearchTerm(term, false, false)
+    expect(e.storage.search.results.map((r) => r.term)).toEqual(expected)
   })
 
   it('draws a match over two formats as two spans of one match', () => {

@@ -58,90 +58,134 @@ export const searchPluginKey = new PluginKey<DecorationSet>('search')
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')
 
+type FindEngine = typeof import('re2js')
+let engine: FindEngine | null = null
+let engineLoad: Promise<FindEngine> | null = null
+
 /**
- * Whether a pattern repeats a group that itself repeats, as in "(a+)+" or "(\w*\s?)*". Such a
- * pattern can take exponential time on a short line without a match, and since every
- * transaction searches again it would freeze the page for good; it finds nothing instead.
+ * Loads the linear-time engine that runs terms with quantifiers. It is a chunk of its own, asked
+ * for when an editor with find is created; a term set before it arrives is searched again then.
  */
-export function repeatsRepetition(source: string): boolean {
-  // One frame per open group: whether something inside it repeats.
-  const groups: boolean[] = [false]
-  let lastGroupRepeats = false
-  let i = 0
-  // A quantifier that can match more than once: *, +, {n,} and {n,m} with m > 1.
-  const repetitionAt = (at: number): number => {
-    const c = source[at]
-    if (c === '*' || c === '+') return 1
-    if (c === '{') {
-      const m = /^\{(\d+)(,(\d*))?\}/.exec(source.slice(at))
-      if (m && m[2] !== undefined && (m[3] === '' || Number(m[3]) > 1)) return m[0].length
-      if (m && Number(m[1]) > 1) return m[0].length
-    }
-    return 0
-  }
-  while (i < source.length) {
+export function loadFindEngine(): Promise<FindEngine> {
+  engineLoad ??= import('re2js').then((m) => (engine = m))
+  return engineLoad
+}
+
+/** Matches of one term in one run of text, as [start, end) pairs of UTF-16 offsets. */
+export interface SearchPattern {
+  matches(text: string): Array<[number, number]>
+}
+
+/**
+ * JavaScript's escapes that the linear engine spells otherwise: \uXXXX and \u{X} become \x{…}.
+ * Everything else is passed through; what the engine cannot express (backreferences,
+ * lookaround) fails to compile there and finds nothing.
+ */
+function toLinearSyntax(source: string): string {
+  let out = ''
+  for (let i = 0; i < source.length; i++) {
     const c = source[i]
-    let atomIsGroup = false
-    if (c === '\\') i += 2
-    else if (c === '[') {
-      i++
-      if (source[i] === '^') i++
-      if (source[i] === ']') i++
-      while (i < source.length && source[i] !== ']') i += source[i] === '\\' ? 2 : 1
-      i++
-    } else if (c === '(') {
-      groups.push(false)
-      i++
+    if (c !== '\\') {
+      out += c
       continue
-    } else if (c === ')') {
-      lastGroupRepeats = groups.length > 1 ? groups.pop()! : false
-      atomIsGroup = true
-      i++
-    } else if (c === '|' || c === '^' || c === '$') {
-      i++
-      continue
-    } else i++
-    const step = repetitionAt(i)
-    if (step) {
-      if (atomIsGroup && lastGroupRepeats) return true
-      groups[groups.length - 1] = true
-      i += step
-      if (source[i] === '?') i++
-    } else if (atomIsGroup && lastGroupRepeats) {
-      // A group that repeats inside makes its enclosing group repeat too.
-      groups[groups.length - 1] = true
     }
+    const next = source[i + 1]
+    const braced = next === 'u' ? /^\{([0-9a-fA-F]+)\}/.exec(source.slice(i + 2, i + 12)) : null
+    const plain = next === 'u' && !braced ? /^[0-9a-fA-F]{4}/.exec(source.slice(i + 2, i + 6)) : null
+    if (braced) {
+      out += `\\x{${braced[1]}}`
+      i += 1 + braced[0].length
+    } else if (plain) {
+      out += `\\x{${plain[0]}}`
+      i += 5
+    } else {
+      out += c + (next ?? '')
+      i++
+    }
+  }
+  return out
+}
+
+// Outside character classes and escapes: a quantifier (*, +, ?, {n…}). Without one a pattern
+// cannot backtrack more than its own length per position, so the browser's engine runs it.
+function hasQuantifier(source: string): boolean {
+  for (let i = 0; i < source.length; i++) {
+    const c = source[i]
+    if (c === '\\') i++
+    else if (c === '(' && source[i + 1] === '?') i++
+    else if (c === '[') {
+      for (i++; i < source.length && source[i] !== ']'; i++) if (source[i] === '\\') i++
+    } else if (c === '*' || c === '+' || c === '?' || c === '{') return true
   }
   return false
 }
 
-/** The pattern for a term, or null when it is empty, not a valid regular expression or too costly to run. */
-export function searchPattern(term: string, caseSensitive: boolean, matchWholeWord: boolean, disableRegex = false): RegExp | null {
+function nativePattern(regexp: RegExp): SearchPattern {
+  return {
+    matches(text) {
+      const found: Array<[number, number]> = []
+      regexp.lastIndex = 0
+      for (let m = regexp.exec(text); m; m = regexp.exec(text)) {
+        // An empty match would never advance; it ends the search in this run.
+        if (m[0].length === 0) break
+        found.push([m.index, m.index + m[0].length])
+      }
+      return found
+    },
+  }
+}
+
+/**
+ * The pattern for a term, or null when it is empty or not a valid regular expression. Terms with
+ * quantifiers run on a linear-time engine, so no term can take more than linear time on a line
+ * ("(a|a)*b", ".*.*.*z" would freeze the page for good, as every transaction searches again); a
+ * term that engine cannot express, or any such term before the engine has loaded, finds nothing.
+ */
+export function searchPattern(term: string, caseSensitive: boolean, matchWholeWord: boolean, disableRegex = false): SearchPattern | null {
   if (!term) return null
-  if (!disableRegex && repeatsRepetition(term)) return null
   const body = disableRegex ? escapeRegExp(term) : term
   const source = matchWholeWord ? `\\b${body}\\b` : body
+  let regexp: RegExp
   try {
-    return new RegExp(source, caseSensitive ? 'gu' : 'giu')
+    regexp = new RegExp(source, caseSensitive ? 'gu' : 'giu')
   } catch {
     // A term being typed is often not yet a valid expression: it finds nothing.
     return null
   }
+  if (!hasQuantifier(source)) return nativePattern(regexp)
+  if (!engine) return null
+  const { RE2JS } = engine
+  let compiled: InstanceType<typeof RE2JS>
+  try {
+    compiled = RE2JS.compile(toLinearSyntax(source), caseSensitive ? 0 : RE2JS.CASE_INSENSITIVE)
+  } catch {
+    // Backreferences and lookaround have no linear-time form: such a term finds nothing.
+    return null
+  }
+  return {
+    matches(text) {
+      const found: Array<[number, number]> = []
+      // The automaton's yes/no answer is much cheaper than locating matches.
+      if (!compiled.test(text)) return found
+      const m = compiled.matcher(text)
+      while (m.find()) {
+        if (m.end() === m.start()) break
+        found.push([m.start(), m.end()])
+      }
+      return found
+    },
+  }
 }
 
 /** Every match of `pattern` in runs of adjacent text nodes; a match never crosses a block or an inline node. */
-export function findMatches(doc: PMNode, pattern: RegExp | null): SearchResult[] {
+export function findMatches(doc: PMNode, pattern: SearchPattern | null): SearchResult[] {
   const results: SearchResult[] = []
   if (!pattern) return results
   let run: { text: string; pos: number } | null = null
   const flush = () => {
     if (!run) return
-    pattern.lastIndex = 0
-    for (let m = pattern.exec(run.text); m; m = pattern.exec(run.text)) {
-      // An empty match would never advance; it ends the search in this run.
-      if (m[0].length === 0) break
-      const from = run.pos + m.index
-      results.push({ from, to: from + m[0].length, term: m[0] })
+    for (const [start, end] of pattern.matches(run.text)) {
+      results.push({ from: run.pos + start, to: run.pos + end, term: run.text.slice(start, end) })
     }
     run = null
   }
@@ -179,6 +223,13 @@ export const Search = Extension.create<SearchOptions, SearchStorage>({
 
   addOptions() {
     return { searchResultClass: 'search-result', disableRegex: false }
+  },
+
+  onCreate() {
+    void loadFindEngine().then(() => {
+      // A term set before the engine arrived is searched again now.
+      if (!this.editor.isDestroyed && this.storage.searchTerm) this.editor.view.dispatch(this.editor.state.tr.setMeta(searchPluginKey, 'engine'))
+    })
   },
 
   addStorage() {
@@ -258,7 +309,7 @@ export const Search = Extension.create<SearchOptions, SearchStorage>({
     let last: { key: string; activeIndex: number; results: SearchResult[] } | null = null
     const find = (tr: Transaction | null, state: EditorState, old?: DecorationSet): DecorationSet => {
       const doc = tr ? tr.doc : state.doc
-      const key = [storage.searchTerm, storage.caseSensitive, storage.matchWholeWord, storage.disableRegex].join('\0')
+      const key = [storage.searchTerm, storage.caseSensitive, storage.matchWholeWord, storage.disableRegex, !!engine].join('\0')
       if (old && tr && !tr.docChanged && last && last.key === key && last.activeIndex === storage.activeIndex && last.results === storage.results) return old
       last = null
       if (!(tr?.docChanged || storage.searchTerm)) {
