@@ -4,7 +4,7 @@ import type { Element, ElementContent, Root } from 'hast'
 import { fromHtml } from 'hast-util-from-html'
 import { addHeading, isReadOnly, presentLink, taskCheckbox, type Presentation, type TocEntry } from './presentation'
 import { sanitizeTree } from './sanitize'
-import { element, expectText, hasClass, isBlock, withoutClass } from './tree'
+import { element, expectText, hasClass, isBlock, wellFormed, withoutClass } from './tree'
 import { toXhtml } from './xhtml'
 
 interface State {
@@ -106,7 +106,7 @@ function walk(state: State, parent: Root | Element, inTaskList: boolean): void {
 
 /** Reads stored HTML into the given presentation ("edit", "view" or "print"), with its headings. */
 export async function convert(html: string, presentation: Presentation | string): Promise<{ value: string; metadata: { tocs: TocEntry[] } }> {
-  const tree = sanitizeTree(fromHtml(expectText(html, 'stored HTML'), { fragment: true }))
+  const tree = sanitizeTree(fromHtml(wellFormed(expectText(html, 'stored HTML')), { fragment: true }))
   const state: State = { presentation, tocs: [] }
   walk(state, tree, false)
   return { value: toXhtml(tree), metadata: { tocs: state.tocs } }

@@ -21,7 +21,7 @@ import { loadFrontMatter, type FrontMatter } from './frontMatter'
 import { addHeading, isReadOnly, presentLink, taskCheckbox, type Presentation, type TocEntry } from './presentation'
 import { safeUrl } from './sanitize'
 import { loadTypesetter } from './tex'
-import { element, expectText, textContent } from './tree'
+import { element, expectText, textContent, wellFormed } from './tree'
 import { toXhtml } from './xhtml'
 
 interface State {
@@ -365,7 +365,8 @@ export async function convert(
   markdown: string,
   presentation: Presentation | string,
 ): Promise<{ value: string; metadata: { tocs: TocEntry[]; yaml: FrontMatter } }> {
-  const tree: Root = fromMarkdown(expectText(markdown, 'the Markdown'), {
+  markdown = wellFormed(expectText(markdown, 'the Markdown'))
+  const tree: Root = fromMarkdown(markdown, {
     extensions: [frontmatter(['yaml']), gfm(), math(), citationSyntax],
     mdastExtensions: [frontmatterFromMarkdown(['yaml']), gfmFromMarkdown(), mathFromMarkdown(), citationFromMarkdown],
   })

@@ -50,6 +50,16 @@ export function expectText(value: unknown, what: string): string {
   return value
 }
 
+/**
+ * The text with lone surrogates and NUL characters replaced by U+FFFD, as readers take it: a
+ * paragraph full of them makes every key in the editor take seconds, and neither can be saved
+ * as UTF-8. Lengths stay the same, so offsets into the text still hold.
+ */
+export function wellFormed(text: string): string {
+  const whole = (text as string & { toWellFormed(): string }).toWellFormed()
+  return whole.includes('\0') ? whole.replaceAll('\0', '\uFFFD') : whole
+}
+
 /** Drops the empty paragraph that the editor keeps at the end of a document. */
 export function dropTrailingEmptyParagraph(tree: Root): void {
   const last = tree.children.at(-1)

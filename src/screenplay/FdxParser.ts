@@ -3,6 +3,7 @@
 // read failure (FdxReadError), so the caller keeps the document it has; inside a readable file
 // the reader degrades: a paragraph of an unknown type, or an element it does not know, gives
 // nothing and every other paragraph is kept.
+import { wellFormed } from '../convert/tree'
 import { fromXml } from 'xast-util-from-xml'
 import type { Comment, Element, ElementContent, RootContent } from 'xast'
 import {
@@ -302,7 +303,7 @@ export class FdxParser {
    */
   parse(xml: string): FdxParseResult {
     try {
-      return read(String(xml ?? ''))
+      return read(wellFormed(String(xml ?? '')))
     } catch (error) {
       if (error instanceof FdxReadError) throw error
       // A file deep or odd enough to break the walk is unreadable, not a fault of the caller.

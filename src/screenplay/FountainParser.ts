@@ -2,6 +2,7 @@
 // action, an unclosed boneyard or a cue without speech is action, and a title part that is not a
 // title page stays in the body. Every line is looked at a bounded number of times, so reading is
 // linear in the length of the text.
+import { wellFormed } from '../convert/tree'
 import {
   ActionNode,
   BoneyardNode,
@@ -66,7 +67,7 @@ export class FountainParser {
     this.used = true
     // A byte-order mark would otherwise stick to the first action line. A missing text (a host
     // call without its argument) reads as the empty script.
-    const clean = String(text ?? '').replace(/\r/g, '').replace(/^\uFEFF/, '').replace(/^\n+/, '')
+    const clean = wellFormed(String(text ?? '')).replace(/\r/g, '').replace(/^\uFEFF/, '').replace(/^\n+/, '')
     const { metadata, body } = extractTitlePage(clean)
     this.readBody(preprocessNotes(body, this.notesMap))
     return metadata ? { metadata, root: this.root } : { root: this.root }
