@@ -1,19 +1,13 @@
-// Typesetting for the read-only presentations. KaTeX is loaded on first use; a formula that it
-// still fails on is shown as its source.
+// Typesetting for the read-only presentations. A formula that the typesetter still fails on is
+// shown as its source.
 import type { ElementContent } from 'hast'
-
-type Katex = typeof import('katex').default
-
-let katex: Promise<Katex> | undefined
+import { loadKatex, texToHtml } from '../tex/katex'
 
 /** Returns a function that typesets TeX into nodes, never throwing. */
 export async function loadTypesetter(): Promise<(tex: string, display: boolean) => ElementContent> {
-  const engine = await (katex ??= import('katex').then((m) => m.default))
+  const katex = await loadKatex()
   return (tex, display) => {
-    try {
-      return { type: 'raw', value: engine.renderToString(tex, { displayMode: display, throwOnError: false, strict: false, trust: false }) }
-    } catch {
-      return { type: 'text', value: tex }
-    }
+    const html = texToHtml(katex, tex, display)
+    return html === null ? { type: 'text', value: tex } : { type: 'raw', value: html }
   }
 }

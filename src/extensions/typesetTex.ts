@@ -2,21 +2,16 @@
 // that is drawn, so pages without formulas never fetch it. Typeset formulas are costly to lay
 // out, so a formula is typeset when it comes near the visible part of the page, and many at
 // once a slice at a time: a long document loads about as fast as its plain text.
-import type katexModule from 'katex'
-
-type Katex = typeof katexModule
+import { loadKatex, texOptions, type Katex } from '../tex/katex'
 
 let katex: Katex | null = null
-let loading: Promise<Katex | null> | null = null
 
-/** Loads the typesetter once; resolves to null when it cannot be loaded. */
+/** Loads the typesetter for the views; resolves to null when it cannot be loaded. */
 export function loadTypesetter(): Promise<Katex | null> {
-  // The style sheet comes with it: without it the MathML copy shows beside the drawing.
-  loading ??= Promise.all([import('katex'), import('katex/dist/katex.min.css')]).then(
-    ([m]) => (katex = (m.default ?? m) as Katex),
+  return loadKatex().then(
+    (loaded) => (katex = loaded),
     () => null,
   )
-  return loading
 }
 
 /** Typesetting time allowed per task before the rest waits for later tasks. */
@@ -54,8 +49,8 @@ function render(el: HTMLElement, source: string, displayMode: boolean): void {
   }
   const started = now()
   try {
-    // maxSize caps rules and spaces, so a formula cannot make a page-wide or endless box.
-    katex!.render(source, el, { displayMode, throwOnError: false, trust: false, strict: 'ignore', output: 'html', maxSize: 200 })
+    // The element carries the source as its label, so the accessible copy is left out.
+    katex!.render(source, el, texOptions(displayMode, 'html'))
     if (cache.size >= cacheLimit) cache.delete(cache.keys().next().value!)
     cache.set(key, el.innerHTML)
   } catch (error) {
@@ -148,7 +143,6 @@ function scheduleFlush(): void {
  * Typesets `tex` into `el`, now or when it comes near the viewport; until then it shows the
  * source text. Bad TeX shows the typesetter's error rendering; an input that makes the
  * typesetter throw anyway (deep nesting, some environments) shows its message as text.
- * `trust` stays off, so \href, \url and \htmlClass-style commands cannot add links or markup.
  */
 export function typesetInto(el: HTMLElement, tex: unknown, displayMode: boolean): void {
   const source = typeof tex === 'string' ? tex : tex == null ? '' : String(tex)
