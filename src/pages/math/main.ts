@@ -1,2 +1,6 @@
-// This page's component is not built yet: the entry mounts nothing.
-export {}
+import { createApp } from 'vue'
+import '../shared/editorShell.css'
+import './math.css'
+import MathEditorPage from './MathEditorPage.vue'
+
+createApp(MathEditorPage).mount('#app')

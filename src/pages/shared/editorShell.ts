@@ -7,6 +7,7 @@ import type { GlobalTheme, GlobalThemeOverrides } from 'naive-ui'
 import type { EditorCallbacks, EditorCommands, EditorCommandsClass } from '../../commands/editor'
 import { debounce } from './debounce'
 import { createEditorLook } from './editorLook'
+import { accentThemeOverrides } from './look'
 
 /** The page state, one record per page. */
 export interface EditorPageState {
@@ -314,21 +315,7 @@ export function useEditorShell(page: EditorPage) {
 
   const editorClasses = () => page.getEditorClasses(state)
 
-  const themeOverrides = computed<GlobalThemeOverrides>(() => {
-    const accent = state.accentColor
-    const border = `1px solid ${accent}`
-    return {
-      common: { primaryColor: accent, primaryColorHover: accent, primaryColorPressed: accent },
-      Button: {
-        textColorHover: accent,
-        textColorPressed: accent,
-        textColorFocus: accent,
-        borderHover: border,
-        borderPressed: border,
-        borderFocus: border,
-      },
-    }
-  })
+  const themeOverrides = computed<GlobalThemeOverrides>(() => accentThemeOverrides(state.accentColor))
   const isDev = false
   const editorWrapperStyle = computed(() => look.editorWrapperStyle())
   const typewriterScrimStyle = computed(() => look.typewriterScrimStyle())

@@ -1,6 +1,8 @@
 // The look, scroll and placeholder rules of the editor pages, free of Vue and of the DOM so
 // they can be checked on their own. The page shell feeds them its state and applies the result.
 
+import type { GlobalThemeOverrides } from 'naive-ui'
+
 export type Theme = 'auto' | 'dark' | 'light'
 export type ResolvedTheme = 'dark' | 'light'
 export type ScrollMode = '' | 'padding' | 'typewriter'
@@ -25,6 +27,22 @@ export function hexToRgb(color: string): { r: number; g: number; b: number } | n
 export function transparentAccent(color: string): string {
   const { r, g, b } = hexToRgb(color) ?? { r: 0, g: 0, b: 0 }
   return `rgba(${r}, ${g}, ${b}, 0.4)`
+}
+
+/** The control kit's primary colour and its button hover, press and focus colours, all in the accent. */
+export function accentThemeOverrides(accent: string): GlobalThemeOverrides {
+  const border = `1px solid ${accent}`
+  return {
+    common: { primaryColor: accent, primaryColorHover: accent, primaryColorPressed: accent },
+    Button: {
+      textColorHover: accent,
+      textColorPressed: accent,
+      textColorFocus: accent,
+      borderHover: border,
+      borderPressed: border,
+      borderFocus: border,
+    },
+  }
 }
 
 export function isTheme(theme: unknown): theme is Theme {
