@@ -8,6 +8,7 @@ if (!findChromium()) {
 }
 try {
   execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
+  execSync('node scripts/build-host.mjs', { stdio: 'inherit' })
   execSync(`npx vitest run -c vitest.e2e.config.ts ${process.argv.slice(2).join(' ')}`, { stdio: 'inherit' })
 } catch {
   process.exit(1)

@@ -1,5 +1,5 @@
-// Serves the built pages (dist/) and the host stand-in (host/) on one loopback origin,
-// so the stand-in can frame any page with the same origin.
+// Serves the built pages (dist/), the host-app pages (dist-host/ at /host-pages/) and the host
+// stand-in (host/) on one loopback origin, so the stand-in can frame any page with the same origin.
 import { createServer } from 'node:http'
 import { readFile, stat } from 'node:fs/promises'
 import { extname, join, normalize, resolve, sep } from 'node:path'
@@ -8,12 +8,14 @@ import { fileURLToPath } from 'node:url'
 const root = resolve(fileURLToPath(import.meta.url), '../..')
 const mounts = [
   ['/host/', join(root, 'host')],
+  ['/host-pages/', join(root, 'dist-host')],
   ['/', join(root, 'dist')],
 ]
 const types = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8', '.json': 'application/json', '.svg': 'image/svg+xml', '.png': 'image/png',
   '.woff2': 'font/woff2', '.woff': 'font/woff', '.ttf': 'font/ttf', '.wasm': 'application/wasm', '.txt': 'text/plain; charset=utf-8',
+  '.otf': 'font/otf', '.xml': 'application/xml', '.docx': 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
 }
 
 async function resolveFile(pathname) {

@@ -8,6 +8,7 @@ const root = resolve(fileURLToPath(import.meta.url), '../..')
 const run = (cmd) => execSync(cmd, { cwd: root, stdio: 'inherit' })
 if (!existsSync(resolve(root, 'node_modules/.package-lock.json'))) run('npm ci --no-audit --no-fund')
 run('npx vite build --logLevel warn')
+run('node scripts/build-host.mjs')
 await import('./serve.mjs').then(async ({ startServer }) => {
   const server = await startServer(Number(process.env.PORT ?? 8080))
   const { port } = server.address()

@@ -16,6 +16,7 @@ try {
   run('npx vue-tsc --noEmit -p tsconfig.json')
   run('npx vitest run')
   run('npx vite build --logLevel warn')
+  run('node scripts/build-host.mjs')
   run('npx vitest run -c vitest.e2e.config.ts')
 } catch {
   process.exit(1)
