@@ -27,7 +27,7 @@ function taskItem(node: Element): void {
 
 const listItem: Rule = (node) => {
   const first = node.children[0]
-  if (isElement(first, 'p')) node.children.splice(0, 1, ...first.children)
+  if (isElement(first, 'p')) node.children = [...first.children, ...node.children.slice(1)]
 }
 
 const div: Rule = (node) => {

@@ -21,7 +21,7 @@ import { loadFrontMatter, type FrontMatter } from './frontMatter'
 import { addHeading, isReadOnly, presentLink, taskCheckbox, type Presentation, type TocEntry } from './presentation'
 import { safeUrl } from './sanitize'
 import { loadTypesetter } from './tex'
-import { element, expectText, textContent, wellFormed } from './tree'
+import { append, element, expectText, textContent, wellFormed } from './tree'
 import { toXhtml } from './xhtml'
 
 interface State {
@@ -96,7 +96,7 @@ function inline(state: State, nodes: PhrasingContent[]): ElementContent[] {
   for (const node of nodes) {
     const handler = inlineHandlers[node.type]
     const result = handler ? handler(state, node) : 'children' in node ? inline(state, node.children as PhrasingContent[]) : 'value' in node ? text(String(node.value)) : undefined
-    if (Array.isArray(result)) out.push(...result)
+    if (Array.isArray(result)) append(out, result)
     else if (result) out.push(result)
   }
   return out
@@ -196,13 +196,13 @@ function flow(state: State, children: RootContent[]): ElementContent[] {
     if (node.type === 'list') {
       for (const run of listRuns(state, node)) {
         emptyBetween(state, previous, run, out)
-        out.push(...list(state, run))
+        append(out, list(state, run))
         previous = run
       }
       continue
     }
     emptyBetween(state, previous, node, out)
-    out.push(...block(state, node))
+    append(out, block(state, node))
     previous = node
   }
   return out
@@ -298,7 +298,7 @@ function footnote(state: State, node: FootnoteDefinition): ElementContent[] {
   for (const child of node.children) {
     const content = child.type === 'paragraph' ? breakLines(inline(state, child.children)) : inlineText(state, child)
     if (lines.length && content.length) lines.push(element('br'))
-    lines.push(...content)
+    append(lines, content)
   }
   return [element('div', { dataType: 'footnote', name: node.label ?? node.identifier }, [paragraph(lines)])]
 }
@@ -383,6 +383,6 @@ export async function convert(
     if (loaded) yaml = loaded
     else out.push(element('pre', {}, [element('code', { className: ['language-yaml'] }, [text(head.value)])]))
   }
-  out.push(...flow(state, tree.children))
+  append(out, flow(state, tree.children))
   return { value: toXhtml(out), metadata: { tocs: state.tocs, yaml } }
 }

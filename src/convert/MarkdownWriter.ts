@@ -10,7 +10,7 @@ import { gfmToMarkdown } from 'mdast-util-gfm'
 import { defaultHandlers as markdownHandlers, toMarkdown, type Handle as MdHandle, type Join, type Unsafe } from 'mdast-util-to-markdown'
 import { blankLines, pageBreakHtml, type BlockInfo } from './blocks'
 import type { BlockTex, CitationNode, Footnotex, InlineTex, NoteReference } from './nodes'
-import { classes, dropTrailingEmptyParagraph, element, expectText, hasClass, isElement, textContent } from './tree'
+import { append, classes, dropTrailingEmptyParagraph, element, expectText, hasClass, isElement, textContent } from './tree'
 
 // ---- HTML tree before conversion ----
 
@@ -135,7 +135,7 @@ function phrasingOf(nodes: ElementContent[]): PhrasingContent[] {
     else if (atoms.has(String(node.properties.dataType))) {
       const atom = atomNode(node)
       if (atom) out.push(atom)
-    } else out.push(...phrasingOf(node.children))
+    } else append(out, phrasingOf(node.children))
   }
   return out
 }

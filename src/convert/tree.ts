@@ -60,6 +60,12 @@ export function wellFormed(text: string): string {
   return whole.includes('\0') ? whole.replaceAll('\0', '\uFFFD') : whole
 }
 
+/** Appends every item in order: push(...items) overflows the stack on lists a file makes long. */
+export function append<T>(target: T[], items: readonly T[]): T[] {
+  for (const item of items) target.push(item)
+  return target
+}
+
 /** Drops the empty paragraph that the editor keeps at the end of a document. */
 export function dropTrailingEmptyParagraph(tree: Root): void {
   const last = tree.children.at(-1)

@@ -2,7 +2,7 @@
 // action, an unclosed boneyard or a cue without speech is action, and a title part that is not a
 // title page stays in the body. Every line is looked at a bounded number of times, so reading is
 // linear in the length of the text.
-import { wellFormed } from '../convert/tree'
+import { append, wellFormed } from '../convert/tree'
 import {
   ActionNode,
   BoneyardNode,
@@ -181,7 +181,7 @@ function preprocessTitlePage(part: string): TitlePage | undefined {
     const node = new TitlePageValueNode()
     value.split('\n').forEach((piece, k) => {
       if (k > 0) node.children.push(new TitlePageLineBreakNode())
-      node.children.push(...(emphasisRuns(piece.trim(), noNotes) as TextNode[]))
+      append(node.children, emphasisRuns(piece.trim(), noNotes) as TextNode[])
     })
     page.set(key, node)
   }

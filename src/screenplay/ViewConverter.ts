@@ -1,6 +1,7 @@
 // Screenplay tree to read-only view HTML: the title-page block first, scene headings as one
 // paragraph, parentheticals marked, dual pairs side by side in a table, and the elements the
 // DOCX export skips marked for it.
+import { append } from '../convert/tree'
 import { toHtml } from 'hast-util-to-html'
 import type { CharacterNode, RootNode, TitlePage } from './FountainNode'
 import { EditConverter, element, sectionLevel, type HtmlVisitor } from './EditConverter'
@@ -17,7 +18,7 @@ const TITLE_VISITOR: TitleVisitor = { visitText: textRun }
 export class ViewConverter extends EditConverter {
   /** The title-page block, then the blocks with dual pairs joined. */
   view(root: RootNode, metadata?: TitlePage | TitlePageLike | null): string[] {
-    this.htmlNodes.push(...this.viewTitlePage(metadata))
+    append(this.htmlNodes, this.viewTitlePage(metadata))
     let buffer: CharacterNode[] = []
     for (const child of root.children) {
       if (child.type === 'character') {

@@ -1,5 +1,6 @@
 // The title-page block of view and print HTML: centre lines, then the bottom-left and
 // bottom-right groups, one page high, followed by a page break that the FDX export skips.
+import { append } from '../convert/tree'
 import { h } from 'hastscript'
 import type { Element, ElementContent } from 'hast'
 import type { TextNode, TitlePageLineBreakNode, TitlePageRun } from './FountainNode'
@@ -46,7 +47,7 @@ export function buildTitlePage(titlePage: TitlePageLike | null | undefined, visi
       list.push(spacer())
       if (group === 'center' && (key === 'Credit' || key === 'Source')) list.push(spacer())
     }
-    list.push(...valueLines(Array.isArray(entry?.children) ? entry.children : [], dataType, visitor))
+    append(list, valueLines(Array.isArray(entry?.children) ? entry.children : [], dataType, visitor))
   }
   const parts: Element[] = []
   if (groups.center.length) parts.push(h('div', { className: ['title', 'center'] }, groups.center))

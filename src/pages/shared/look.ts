@@ -149,7 +149,7 @@ export function densityMarks(matchTops: number[], textTop: number, textHeight: n
     const band = Math.floor(((top - textTop) / textHeight) * 100)
     counters[Math.min(99, Math.max(0, Number.isFinite(band) ? band : 0))]++
   }
-  const most = Math.max(...counters)
+  const most = counters.reduce((a, b) => Math.max(a, b), 0)
   const marks: DensityMark[] = []
   counters.forEach((c, i) => {
     if (c > 0) marks.push({ top: `${i}%`, opacity: `${(c / most) * 100}%` })
