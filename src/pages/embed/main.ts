@@ -1,2 +1,4 @@
-// This page's component is not built yet: the entry mounts nothing.
-export {}
+import { createApp } from 'vue'
+import EmbedPage from './EmbedPage.vue'
+
+createApp(EmbedPage).mount('#app')
