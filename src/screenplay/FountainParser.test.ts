@@ -62,7 +62,7 @@ describe('cues and dialogue', () => {
     ['cont\'d', "MARY (CONT'D)\nAgain.", ["char MARY|(CONT'D) \"MARY (CONT'D)\"", '  line "Again."']],
     ['dual cue', 'MARY ^\nNo.', ['char^ MARY| "MARY"', '  line "No."']],
     ['escaped caret', 'MARY \\^\nNo.', ['char MARY ^| "MARY ^"', '  line "No."']],
-    ['escapes in name and extension', '@\\Mary (\\V.O.)\nNo.', ['char MARY|(V.O.) "Mary (V.O.)"', '  line "No."']],
+    ['escapes in name and extension', '@Ma\\_ry (\\*V.O.)\nNo.', ['char MA_RY|(*V.O.) "Ma_ry (*V.O.)"', '  line "No."']],
     ['forced mixed-case cue', '@McKay\nYes.', ['char MCKAY| "McKay"', '  line "Yes."']],
     ['mixed case without @ is action', 'McKay\nYes.', ['action "McKay"', 'action "Yes."']],
     ['no letter is no cue', '123\nYes.', ['action "123"', 'action "Yes."']],
@@ -93,11 +93,13 @@ describe('emphasis', () => {
     ['__', 'action "__"'],
     ['**unclosed', 'action "**unclosed"'],
     ['_**crossing_ marks**', 'action bu"crossing" b" marks"'],
-    ['2 \\\\ back\\slash', 'action "2 \\\\ backslash"'],
+    // A backslash escapes punctuation, symbols and spaces; before a letter or digit it is text.
+    ['2 \\\\ back\\slash', 'action "2 \\\\ back\\\\slash"'],
+    ['C:\\Users\\1 \\\u00e9t\u00e9 \\-x\\ y', 'action "C:\\\\Users\\\\1 \\\\\u00e9t\u00e9 -x y"'],
     ['a line ending in \\', 'action "a line ending in \\\\"'],
     ['keeps [[notes7]] letters', 'action "keeps " n"notes7" " letters"'],
     ['[[[triple]]]', 'action "[" n"triple" "]"'],
-    ['[[no\\backslash]] [[]]', 'action "[[nobackslash]] [[]]"'],
+    ['[[no\\backslash]] [[]]', 'action "[[no\\\\backslash]] [[]]"'],
   ])('%s', (text, expected) => {
     expect(body(text)).toEqual([expected])
   })

@@ -32,9 +32,17 @@ export function withoutNoteMarks(text: string, notes: NotesMap): string {
   return out
 }
 
-/** Drops each backslash that escapes a character other than a line feed. */
+// A backslash escapes the characters the format gives a meaning: punctuation, symbols and white
+// space other than a line feed. Before a letter or digit it is text ("C:\Users").
+const ESCAPED = /\\([^\n\p{L}\p{N}\p{M}])/gu
+const escapable = (text: string, at: number): boolean => {
+  const c = text.codePointAt(at)
+  return c !== undefined && c !== 0x0a && !/[\p{L}\p{N}\p{M}]/u.test(String.fromCodePoint(c))
+}
+
+/** Drops each backslash that escapes a character. */
 export function unescape(text: string): string {
-  return text.includes('\\') ? text.replace(/\\([^\n])/g, '$1') : text
+  return text.includes('\\') ? text.replace(ESCAPED, '$1') : text
 }
 
 /** Text runs and notes of a text without emphasis; empty pieces give nothing. */
@@ -88,7 +96,7 @@ export function emphasisRuns(text: string, notes: NotesMap): Run[] {
       let from = 0
       for (let i = 0; i < s.length; i++) {
         const c = s.charCodeAt(i)
-        if (c === 0x5c && i + 1 < s.length && s.charCodeAt(i + 1) !== 0x0a) {
+        if (c === 0x5c && i + 1 < s.length && escapable(s, i + 1)) {
           // Drop the backslash; the escaped character opens the next stretch and is skipped here.
           chunk += s.slice(from, i)
           from = ++i
