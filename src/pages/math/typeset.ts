@@ -3,9 +3,7 @@
 // throws leaves the place empty. `trust` stays off, so \href, \url or \includegraphics cannot
 // add links or load pictures, and `maxExpand` keeps its default, so a macro that expands
 // itself ends in an error instead of a hang.
-import type katexModule from 'katex'
-
-type Katex = typeof katexModule
+import { texOptions, type Katex } from '../../tex/katex'
 
 export const warningSign = '\u26A0\uFE0F  '
 
@@ -15,8 +13,8 @@ export type Typeset = { html: string } | { error: string }
 /** Typesets one formula; never throws. */
 export function typeset(katex: Katex, tex: string, displayMode: boolean): Typeset {
   try {
-    // maxSize caps rules and spaces, so a formula cannot draw a box wider than the page.
-    return { html: katex.renderToString(tex, { displayMode, throwOnError: true, trust: false, strict: 'ignore', output: 'html', maxSize: 200 }) }
+    // Thrown rather than drawn in red, so the page can show the message itself.
+    return { html: katex.renderToString(tex, { ...texOptions(displayMode, 'html'), throwOnError: true }) }
   } catch (error) {
     if (error instanceof katex.ParseError) return { error: warningSign + error.message }
     return { html: '' }
