@@ -13,7 +13,11 @@ export class ImageView implements NodeView {
   failed = false
   private selected = false
 
-  constructor(node: ProseMirrorNode) {
+  /** `source` gives the address shown for a node's `src` (the schema's own media mapping). */
+  constructor(
+    node: ProseMirrorNode,
+    private readonly source: (src: unknown, failed: boolean) => string = displaySource,
+  ) {
     this.node = node
     this.dom = document.createElement('img')
     this.dom.addEventListener('error', this.onError)
@@ -29,7 +33,7 @@ export class ImageView implements NodeView {
 
   private render() {
     const { src, alt, title } = this.node.attrs
-    const shown = displaySource(src, this.failed)
+    const shown = this.source(src, this.failed)
     if (this.dom.getAttribute('src') !== shown) this.dom.setAttribute('src', shown)
     setOrRemove(this.dom, 'alt', alt)
     setOrRemove(this.dom, 'title', title)
