@@ -167,6 +167,8 @@ describe('look', () => {
     await p.page.waitForFunction(() => document.querySelectorAll('.shortcutsPanel .shortcut .katex').length === 203)
     await p.page.evaluate(() => document.fonts.ready)
     await p.screenshot('math')
+    await p.call('setupText', '\\frac{a}{\\sqrt{b}', 'tex')
+    await p.screenshot('math-error')
   })
 })
 
