@@ -3,21 +3,41 @@ import { Editor } from '@tiptap/core'
 import StarterKit from '@tiptap/starter-kit'
 import Image from '@tiptap/extension-image'
 import { Search } from '../extensions/search'
-import { EditorCommands, type EditorCallbacks } from './editor'
+import { EditorCommands, tableCount, type EditorCallbacks, type FormatReader, type FormatWriter } from './editor'
 
 const w = window as unknown as Record<string, unknown>
 
-/** A command class whose reader the test resolves by hand, to finish loads in any order. */
-class SlowCommands extends EditorCommands {
+/** A command class whose "slow" reader the test resolves by hand, to finish loads in any order. */
+class SlowCommands extends EditorCommands<string> {
   readonly pending: Array<(html: string) => void> = []
   readonly toggled: unknown[][] = []
+  side = ''
 
-  async setupText(text: string, format: string): Promise<void> {
-    const ticket = this.beginLoad()
-    const html = format === 'slow' ? await new Promise<string>((done) => this.pending.push(done)) : `<p>${text}</p>`
-    if (!this.isCurrent(ticket)) return
-    this.setContent(html)
-    this.loadHandled()
+  protected override readonly readers: Record<string, FormatReader<string>> = {
+    slow: async () => ({ html: await new Promise<string>((done) => this.pending.push(done)), side: 'slow' }),
+    html: async (text) => ({ html: text, side: 'html' }),
+    broken: async () => {
+      throw new Error('unreadable')
+    },
+  }
+
+  protected override readonly writers: Record<string, FormatWriter> = {
+    html: (html) => html.replace('<p>', '<p data-written="">'),
+    broken: () => {
+      throw new Error('unwritable')
+    },
+  }
+
+  protected override emptySide(): string {
+    return 'empty'
+  }
+
+  protected override keepSide(side: string): void {
+    this.side = side
+  }
+
+  protected override outlineElements(): HTMLElement[] {
+    return [...this.editor.view.dom.querySelectorAll<HTMLElement>('h1, h2')]
   }
 
   toggle(kind: string, a?: string, b?: string): void {
@@ -88,14 +108,14 @@ describe('loading', () => {
   ])('requests the text from Native and loads %s', async (_what, answer, html) => {
     const calls: unknown[][] = []
     w.Native = { receivedFromEditorRequest: (...a: unknown[]) => (calls.push(a), answer), receivedFromEditorBoolean: () => {} }
-    await commands.requestSetupText('md')
+    await commands.requestSetupText('html')
     expect(calls).toEqual([['requestText']])
     expect(editor.getHTML()).toBe(html)
   })
 
   it('loads the empty text on request without Native, even with the Apple handler', async () => {
     commands.setContent('<p>old</p>')
-    await commands.requestSetupText('md')
+    await commands.requestSetupText('html')
     expect(editor.getHTML()).toBe('<p></p>')
     expect(sent.map((m) => m.name)).toEqual(['textHandled'])
   })
@@ -225,22 +245,98 @@ describe('messages and callbacks', () => {
   })
 })
 
+describe('the format tables', () => {
+  it.each([
+    ['a format with a reader', 'html', '<p>read</p>', '<p>read</p>', 'html'],
+    ['a format without one: the empty document', 'docx', '<p>read</p>', '<p></p>', 'empty'],
+    ['a name of the object prototype: no reader', 'toString', '<p>read</p>', '<p></p>', 'empty'],
+  ])('load of %s keeps side data and answers "textHandled"', async (_, format, text, html, side) => {
+    commands.setContent('<p>old</p>')
+    await commands.load(format, text)
+    expect(editor.getHTML()).toBe(html)
+    expect(commands.side).toBe(side)
+    expect(sent.map((m) => m.name)).toEqual(['textHandled'])
+  })
+
+  it('a reader that fails keeps the document and side data and answers nothing', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    commands.setContent('<p>old</p>')
+    await commands.load('broken', 'x')
+    expect(editor.getHTML()).toBe('<p>old</p>')
+    expect(commands.side).toBe('')
+    expect(sent).toEqual([])
+    expect(error).toHaveBeenCalled()
+    error.mockRestore()
+  })
+
+  it.each([
+    [50000 - 8, 'true'],
+    [50000 - 7, 'false'],
+  ])('a document of %i characters of text loads with spellcheck %s', async (length, spellcheck) => {
+    await commands.load('html', `<p>${'a'.repeat(length)}</p>`)
+    expect(editor.view.dom.getAttribute('spellcheck')).toBe(spellcheck)
+  })
+
+  it('writes the document as it is when the call starts; no writer gives null', async () => {
+    commands.setContent('<p>a</p>')
+    const written = commands.write('html')
+    commands.setContent('<p>b</p>')
+    expect(await written).toBe('<p data-written="">a</p>')
+    expect(await commands.write('md')).toBeNull()
+    expect(await commands.write('__proto__')).toBeNull()
+  })
+
+  it.each([
+    ['html', [{ name: 'content', data: { postAction: 't1', data: '<p data-written="">a</p>' } }]],
+    ['md', []],
+    ['broken', []],
+  ])('content in %s answers %j', async (format, messages) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    commands.setContent('<p>a</p>')
+    await commands.content('t1', format)
+    expect(sent).toEqual(messages)
+    error.mockRestore()
+  })
+
+  it('lists the outline elements and scrolls to one of them', () => {
+    commands.setContent('<h1>One</h1><p>x</p><h2> Two </h2>')
+    expect(commands.outline()).toEqual([{ tagName: 'h1', textContent: 'One' }, { tagName: 'h2', textContent: 'Two' }])
+    const second = editor.view.dom.querySelectorAll('h2')[0] as HTMLElement
+    const scrolled = vi.fn()
+    second.scrollIntoView = scrolled
+    commands.scrollTo('outline', 1)
+    commands.scrollTo('outline', 1.5)
+    commands.scrollTo('outline', 7)
+    expect(scrolled).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['', 3],
+    ['abc', 3],
+    ['-4', 3],
+    ['7', 7],
+    ['  12x', 12],
+    ['100000', 200],
+  ])('table count %j is %i', (text, n) => {
+    expect(tableCount(text)).toBe(n)
+  })
+})
+
 describe('developer round trip', () => {
   it('writes, keeps {render, output} in the global save and loads the output back; undo loads render as "html"', async () => {
     commands.setContent('<p>banana</p>')
-    const setupText = vi.spyOn(commands, 'setupText').mockResolvedValue()
+    const load = vi.spyOn(commands, 'load')
     await commands.testIO('html')
     const save = w.save as { render: string; output: string }
-    expect(save.render).toBe('<p>banana</p>')
-    expect(save.output).toContain('banana')
-    expect(setupText).toHaveBeenLastCalledWith(save.output, 'html')
+    expect(save).toEqual({ render: '<p>banana</p>', output: '<p data-written="">banana</p>' })
+    expect(load).toHaveBeenLastCalledWith('html', save.output)
     await commands.undoTestIO()
-    expect(setupText).toHaveBeenLastCalledWith('<p>banana</p>', 'html')
+    expect(load).toHaveBeenLastCalledWith('html', '<p>banana</p>')
     expect(w.save).toBeNull()
-    setupText.mockClear()
+    load.mockClear()
     await commands.testIO('docx')
     await commands.undoTestIO()
-    expect(setupText.mock.calls).toEqual([['', 'html']])
+    expect(load.mock.calls).toEqual([['html', '']])
   })
 })
 

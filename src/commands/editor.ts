@@ -1,5 +1,6 @@
 // Host operations shared by the rich editors: focus, history, look settings handed to the
-// page, loading, state messages, find and replace, saving and replacing the content.
+// page, loading and writing through each editor's format tables, state messages, find and
+// replace, the outline, saving and replacing the content.
 import type { Editor } from '@tiptap/core'
 import type { Fragment, Node as PMNode } from '@tiptap/pm/model'
 import type {} from '../extensions/search'
@@ -36,25 +37,46 @@ export interface TestIOSave {
   output: string
 }
 
-type HtmlWriterModule = { convert(html: string, yaml?: string): Promise<{ value: string }> }
-type FormatterModule = Record<string, new () => { format(html: string, side?: unknown): string }>
-// Writers that exist in this build; a format whose writer is missing is left out of testIO.
-const converters = import.meta.glob<HtmlWriterModule>('../convert/{HtmlWriter,MarkdownWriter}.ts')
-const formatters = import.meta.glob<FormatterModule>(['../screenplay/{FountainFormatter,FdxFormatter}.ts', '../latex/LatexFormatter.ts'])
-type SideData = { titlePageStorage?: { titlePage?: unknown }; preambleStorage?: { preamble?: unknown } }
-const testWriters: Record<string, { path: string; write(module: unknown, html: string, side: SideData): string | Promise<string> }> = {
-  html: { path: '../convert/HtmlWriter.ts', write: async (m, html) => (await (m as HtmlWriterModule).convert(html)).value },
-  md: { path: '../convert/MarkdownWriter.ts', write: async (m, html) => (await (m as HtmlWriterModule).convert(html, '')).value },
-  fountain: { path: '../screenplay/FountainFormatter.ts', write: (m, html, side) => new (m as FormatterModule).FountainFormatter().format(html, side.titlePageStorage?.titlePage) },
-  fdx: { path: '../screenplay/FdxFormatter.ts', write: (m, html, side) => new (m as FormatterModule).FdxFormatter().format(html, side.titlePageStorage?.titlePage) },
-  latex: { path: '../latex/LatexFormatter.ts', write: (m, html, side) => new (m as FormatterModule).LatexFormatter().format(html, side.preambleStorage?.preamble) },
+/** A document read into the editor: its editor HTML and what the page keeps beside it (front matter, title page, …). */
+export interface LoadedDocument<Side> {
+  html: string
+  side: Side
 }
+
+/** Reads a text of one format. Readers load their converter on first use, so no page's first bundle carries one. */
+export type FormatReader<Side> = (text: string) => Promise<LoadedDocument<Side>>
+
+/** Writes the editor HTML in one format; what it needs from beside the document it reads when called. */
+export type FormatWriter = (html: string) => string | Promise<string>
+
+/** Documents at or above this many characters of editor HTML load with spell checking off. */
+export const spellcheckLimit = 50000
+/** A larger table from the host would stall the page; counts are held to this. */
+export const maxTableCount = 200
+
+/** A table count from the whole number a text begins with; absent, empty, not a number or below 1 gives 3. */
+export function tableCount(text: string | null | undefined): number {
+  const n = Number.parseInt(String(text ?? ''), 10)
+  if (!Number.isFinite(n) || n < 1) return 3
+  return Math.min(n, maxTableCount)
+}
+
+/** One outline entry: an element's lower-case tag name and its trimmed text. */
+export interface OutlineEntry {
+  tagName: string
+  textContent: string
+}
+
 const sampleFormats: Record<string, string> = { md: 'md', html: 'html', fountain: 'fountain', fdx: 'fdx', tex: 'latex', latex: 'latex' }
 
 const globals = () => window as unknown as { save?: TestIOSave | null }
 
-/** Base of the rich editors' command classes; subclasses define `setupText` and `toggle`. */
-export abstract class EditorCommands extends GenericCommands {
+/**
+ * Base of the rich editors' command classes. A subclass gives its format tables (`readers`,
+ * `writers`), where the side data of a document goes (`emptySide`, `keepSide`), its outline
+ * elements and `toggle`; loading, writing and the developer round trip come from here.
+ */
+export abstract class EditorCommands<Side = unknown> extends GenericCommands {
   savedSelection: { from: number; to: number } | null = null
   repeatCount = 0
   private loadGeneration = 0
@@ -67,25 +89,67 @@ export abstract class EditorCommands extends GenericCommands {
     super()
   }
 
-  /** Loads a text in a format; answers "textHandled" when done (see `beginLoad`). */
-  abstract setupText(text: string, format: string): void | Promise<void>
+  /** The formats `load` reads; a format outside the table loads the empty document. */
+  protected abstract readonly readers: Readonly<Record<string, FormatReader<Side>>>
+  /** The formats `write` writes. */
+  protected abstract readonly writers: Readonly<Record<string, FormatWriter>>
+  /** The side data of the empty document. */
+  protected abstract emptySide(): Side
+  /** Keeps the side data of a loaded document where the schema holds it. */
+  protected abstract keepSide(side: Side): void
+  /** The elements the outline lists, in document order. */
+  protected abstract outlineElements(): HTMLElement[]
   /** Switches a format of the schema; a kind outside its list does nothing. */
   abstract toggle(kind: string, a?: string, b?: string): void
 
-  /** Starts a load and returns its ticket: a load whose ticket is no longer current must not touch the document nor answer. */
-  protected beginLoad(): number {
-    return ++this.loadGeneration
+  /** Loads a text in a format; answers "textHandled" when done. */
+  setupText(text: string, format: string): Promise<void> {
+    return this.load(format, text)
   }
 
-  /** True while no later load (or `setContent`) has started since `ticket`. */
-  protected isCurrent(ticket: number): boolean {
-    return ticket === this.loadGeneration
-  }
-
-  /** The end of a successful load: restarts the count and sends "textHandled". */
-  protected loadHandled(): void {
+  /**
+   * Reads `text` in `format` and puts it in the editor, spell checking off for a long document,
+   * then answers "textHandled". A text that cannot be read changes nothing and answers nothing;
+   * a load overtaken by a later load (or `setContent`) stops without touching the document.
+   */
+  async load(format: string, text: string): Promise<void> {
+    const ticket = ++this.loadGeneration
+    const reader = Object.hasOwn(this.readers, format) ? this.readers[format] : undefined
+    let loaded: LoadedDocument<Side>
+    try {
+      loaded = reader ? await reader(String(text ?? '')) : { html: '', side: this.emptySide() }
+    } catch (error) {
+      // The host keeps its document: nothing has changed yet, and the missing "textHandled" is its signal.
+      console.error('loading the document failed', error)
+      return
+    }
+    if (ticket !== this.loadGeneration) return
+    this.setSpellcheck(loaded.html.length < spellcheckLimit)
+    this.keepSide(loaded.side)
+    this.setContent(loaded.html)
     this.callback.textHandled()
     this.sendToClientBoolean('textHandled', 'isHandled', true)
+  }
+
+  /**
+   * The document written in `format`, or null when the editor has no writer for it. The
+   * document is read when the call starts; a writer that fails rejects.
+   */
+  async write(format: string): Promise<string | null> {
+    const writer = Object.hasOwn(this.writers, format) ? this.writers[format] : undefined
+    if (!writer) return null
+    return writer(this.editor.getHTML())
+  }
+
+  /** Answers "content" with the host's token and the document in `format`; no writer, or a failed one, sends nothing. */
+  async content(postAction: string, format: string): Promise<void> {
+    try {
+      const data = await this.write(format)
+      if (data !== null) this.sendToClientStringString('content', 'postAction', String(postAction ?? ''), 'data', data)
+    } catch (error) {
+      // No answer for this token is the host's signal that writing failed.
+      console.error('writing the document failed', error)
+    }
   }
 
   /** Runs `toggle` at once, or 200 ms later after giving up the focus while an input method composes. */
@@ -270,7 +334,7 @@ export abstract class EditorCommands extends GenericCommands {
 
   /** Replaces the document without an undo step or update event; it also overtakes any pending load. */
   setContent(html: string): void {
-    this.beginLoad()
+    this.loadGeneration++
     this.editor
       .chain()
       .command(({ tr }) => (tr.setMeta('addToHistory', false), true))
@@ -318,20 +382,18 @@ export abstract class EditorCommands extends GenericCommands {
 
   /** Developer round trip: writes the document in `format`, keeps it in the global `save` and loads it back. */
   async testIO(format: string): Promise<void> {
-    const writer = testWriters[format]
-    const load = writer && (converters[writer.path] ?? formatters[writer.path])
-    if (!load) return
     const render = this.editor.getHTML()
-    const output = await writer.write(await load(), render, this.editor.storage as unknown as SideData)
+    const output = await this.write(format)
+    if (output === null) return
     globals().save = { render, output }
-    await this.setupText(output, format)
+    await this.load(format, output)
   }
 
   /** Loads back what `testIO` kept, as editor HTML. */
   async undoTestIO(): Promise<void> {
     const render = globals().save?.render ?? ''
     globals().save = null
-    await this.setupText(render, 'html')
+    await this.load('html', render)
   }
 
   /** Developer samples by file name, from a folder that is not shipped. */
@@ -340,7 +402,25 @@ export abstract class EditorCommands extends GenericCommands {
     if (!format) return
     const response = await fetch(`/test/${encodeURIComponent(name)}`)
     if (!response.ok) return
-    await this.setupText(await response.text(), format)
+    await this.load(format, await response.text())
+  }
+
+  /** "view": the selection into view; "outline": the outline element at `index` to the middle of the view. */
+  scrollTo(kind: string, index?: unknown): void {
+    if (kind === 'view') this.editor.commands.scrollIntoView()
+    else if (kind === 'outline' && Number.isInteger(index)) {
+      this.outlineElements()[index as number]?.scrollIntoView?.({ behavior: 'smooth', block: 'center' })
+    }
+  }
+
+  /** The outline elements' tag names and texts, in document order. */
+  outline(): OutlineEntry[] {
+    return this.outlineElements().map((el) => ({ tagName: el.tagName.toLowerCase(), textContent: (el.textContent ?? '').trim() }))
+  }
+
+  /** Sends "outline" with the list of `outline`. */
+  requestOutline(): void {
+    this.sendToClientObject('outline', this.outline())
   }
 
   /** Scrolls the active match to the middle of its scroll container. */

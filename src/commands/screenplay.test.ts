@@ -2,7 +2,7 @@ import { Editor } from '@tiptap/core'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ScreenplaySetup } from '../setup/screenplay'
 import type { EditorCallbacks } from './editor'
-import { ScreenplayCommands, tableCount } from './screenplay'
+import { ScreenplayCommands } from './screenplay'
 
 type Sent = { name: string; data: unknown }
 const w = window as unknown as Record<string, unknown>
@@ -152,10 +152,6 @@ describe('insert', () => {
     commands.insert(kind, 'X')
     expect(() => editor.state.doc.check()).not.toThrow()
     expect(editor.getText()).toContain('after')
-  })
-
-  it('table sizes are capped', () => {
-    expect(tableCount('100000')).toBe(200)
   })
 })
 

@@ -1,17 +1,10 @@
 // The screenplay editor's host operations: the toggle, insert, update and remove verbs, loading
 // Fountain, FDX and editor HTML, giving the screenplay back as Fountain, the outline and the
 // exchange of the title page with the host's dialog.
-import type { Editor } from '@tiptap/core'
 import type { ElementContent, Root, RootContent } from 'hast'
-import { TitlePage, TitlePageLineBreakNode, TitlePageValueNode, TextNode, type TitlePageEntry, type TitlePageRun } from '../screenplay/FountainNode'
+import { TitlePage, TitlePageLineBreakNode, TitlePageValueNode, TextNode, type RootNode, type TitlePageEntry, type TitlePageRun } from '../screenplay/FountainNode'
 import type {} from '../setup/screenplay/titlePageStorage'
-import { EditorCommands, type EditorCallbacks } from './editor'
-
-/** One outline element: its lower-case tag name and its trimmed text. */
-export interface OutlineEntry {
-  tagName: string
-  textContent: string
-}
+import { EditorCommands, tableCount, type FormatReader, type FormatWriter, type LoadedDocument } from './editor'
 
 /** Emphasis handed down while an HTML tree is read into title-page runs. */
 export interface EmphasisFlags {
@@ -22,18 +15,6 @@ export interface EmphasisFlags {
 
 type TreeNode = Root | RootContent | ElementContent
 type Run = TextNode | TitlePageLineBreakNode
-
-const SPELLCHECK_LIMIT = 50000
-const TABLE_DEFAULT = 3
-// A host asking for a huge table must not stall the page.
-const TABLE_MAX = 200
-
-/** A count from the start of a decimal text; absent, empty, not a number or below 1 gives 3. */
-export function tableCount(text: string | null | undefined): number {
-  const value = Number.parseInt(String(text ?? ''), 10)
-  if (!Number.isFinite(value) || value < 1) return TABLE_DEFAULT
-  return Math.min(value, TABLE_MAX)
-}
 
 const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -66,12 +47,32 @@ class HtmlProcessor {
   }
 }
 
-/** The screenplay page's command object. */
-export class ScreenplayCommands extends EditorCommands {
+/** Reads a parsed screenplay into editor HTML; the title page is its side data. */
+async function editorHtmlOf({ metadata, root }: { metadata?: TitlePage; root: RootNode }): Promise<LoadedDocument<TitlePage>> {
+  const { ScreenplayConverter } = await import('../screenplay/Converter')
+  return { html: (await ScreenplayConverter.convert(root, 'edit', metadata)) ?? '', side: metadata ?? new TitlePage() }
+}
+
+/** The screenplay page's command object; the side data of a document is its title page. */
+export class ScreenplayCommands extends EditorCommands<TitlePage> {
   readonly htmlProcessor = new HtmlProcessor()
 
-  constructor(editor: Editor, callback: EditorCallbacks) {
-    super(editor, callback)
+  protected override readonly readers: Record<string, FormatReader<TitlePage>> = {
+    fountain: async (text) => editorHtmlOf((await import('../screenplay/FountainParser')).FountainParser.parse(text)),
+    fdx: async (text) => editorHtmlOf((await import('../screenplay/FdxParser')).FdxParser.parse(text)),
+    html: async (text) => ({ html: text, side: new TitlePage() }),
+  }
+
+  // The title page is taken when the write starts, like the document.
+  protected override readonly writers: Record<string, FormatWriter> = {
+    fountain: (html) => {
+      const titlePage = this.editor.storage.titlePageStorage.titlePage
+      return import('../screenplay/FountainFormatter').then((m) => new m.FountainFormatter().format(html, titlePage))
+    },
+    fdx: (html) => {
+      const titlePage = this.editor.storage.titlePageStorage.titlePage
+      return import('../screenplay/FdxFormatter').then((m) => new m.FdxFormatter().format(html, titlePage))
+    },
   }
 
   /** Flips a format or element property at the selection; `a` and `b` are not used. */
@@ -172,77 +173,18 @@ export class ScreenplayCommands extends EditorCommands {
     this.sendToClientStringString('open', 'what', 'note', 'val', String(val ?? ''))
   }
 
-  /**
-   * Loads "fountain", "fdx" or editor HTML ("html"); any other format empties the editor. A text
-   * that cannot be read leaves the document, the title page and spell checking as they were.
-   */
-  async setupText(text: string, format: string): Promise<void> {
-    const ticket = this.beginLoad()
-    const source = String(text ?? '')
-    let html = ''
-    let titlePage = new TitlePage()
-    try {
-      if (format === 'fountain') {
-        const { FountainParser } = await import('../screenplay/FountainParser')
-        const { metadata, root } = FountainParser.parse(source)
-        const { ScreenplayConverter } = await import('../screenplay/Converter')
-        html = (await ScreenplayConverter.convert(root, 'edit')) ?? ''
-        titlePage = metadata ?? new TitlePage()
-      } else if (format === 'fdx') {
-        const { FdxParser } = await import('../screenplay/FdxParser')
-        const { metadata, root } = FdxParser.parse(source)
-        const { ScreenplayConverter } = await import('../screenplay/Converter')
-        html = (await ScreenplayConverter.convert(root, 'edit', metadata)) ?? ''
-        titlePage = metadata ?? new TitlePage()
-      } else if (format === 'html') {
-        html = source
-      }
-    } catch (error) {
-      // The host keeps its document: nothing has changed yet, and no "textHandled" goes out.
-      console.warn('screenplay could not be loaded', error)
-      return
-    }
-    if (!this.isCurrent(ticket)) return
-    this.setSpellcheck(html.length < SPELLCHECK_LIMIT)
+  protected override emptySide(): TitlePage {
+    return new TitlePage()
+  }
+
+  protected override keepSide(titlePage: TitlePage): void {
     this.editor.storage.titlePageStorage.titlePage = titlePage
-    this.setContent(html)
-    this.loadHandled()
   }
 
   /** Sends "content" with the screenplay as Fountain ("fountain"); other formats answer with empty data. */
-  async content(postAction: string, format: string): Promise<void> {
-    const html = this.editor.getHTML()
-    const titlePage = this.editor.storage.titlePageStorage.titlePage
-    let data = ''
-    if (format === 'fountain') {
-      try {
-        const { FountainFormatter } = await import('../screenplay/FountainFormatter')
-        data = new FountainFormatter().format(html, titlePage)
-      } catch (error) {
-        // A document the writer cannot write is not answered; the host keeps its stored text.
-        console.warn('screenplay could not be written', error)
-        return
-      }
-    }
-    this.sendToClientStringString('content', 'postAction', String(postAction ?? ''), 'data', data)
-  }
-
-  /** "view": the selection into view; "outline": the outline element at `index` to the middle of the view. */
-  scrollTo(kind: string, index?: number): void {
-    if (kind === 'view') this.editor.commands.scrollIntoView()
-    else if (kind === 'outline' && Number.isInteger(index)) {
-      this.outlineElements()[index as number]?.scrollIntoView?.({ behavior: 'smooth', block: 'center' })
-    }
-  }
-
-  /** The section headings and scene headings in document order. */
-  outline(): OutlineEntry[] {
-    return this.outlineElements().map((el) => ({ tagName: el.tagName.toLowerCase(), textContent: (el.textContent ?? '').trim() }))
-  }
-
-  /** Sends "outline" with the list of `outline`. */
-  requestOutline(): void {
-    this.sendToClientObject('outline', this.outline())
+  override async content(postAction: string, format: string): Promise<void> {
+    if (format === 'fountain') return super.content(postAction, format)
+    this.sendToClientStringString('content', 'postAction', String(postAction ?? ''), 'data', '')
   }
 
   /** The title page as JSON text in the form "ast" or "html"; any other form gives "". */
@@ -344,7 +286,8 @@ export class ScreenplayCommands extends EditorCommands {
     }
   }
 
-  private outlineElements(): HTMLElement[] {
+  /** The section headings and scene headings in document order. */
+  protected override outlineElements(): HTMLElement[] {
     return [...this.editor.view.dom.querySelectorAll<HTMLElement>('h1, h2, h3, h4, h5, h6, [data-type="scene-heading"]')]
   }
 }

@@ -2,7 +2,7 @@ import { Editor } from '@tiptap/core'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WordSetup } from '../setup/word'
 import type { EditorCallbacks } from './editor'
-import { WordCommands, cleanName, plainTextOf, tableCount } from './word'
+import { WordCommands, cleanName, plainTextOf } from './word'
 
 const statistics = vi.hoisted(() => ({ reply: undefined as unknown, calls: [] as Array<[string, string]> }))
 vi.mock('../workers/start', () => ({
@@ -168,16 +168,6 @@ describe('insert', () => {
     expect(cells(editor.getHTML())).toEqual(expected)
   })
 
-  it.each([
-    ['', 3],
-    ['abc', 3],
-    ['-4', 3],
-    ['7', 7],
-    ['  12x', 12],
-    ['100000', 200],
-  ])('table count %j is %i', (text, n) => {
-    expect(tableCount(text)).toBe(n)
-  })
 
   it.each([
     ['hr', '', '', /<hr>/],
@@ -543,7 +533,7 @@ describe('front matter', () => {
     ['unreadable JSON does nothing', '{a', 'json', '{"keep":1}', false],
   ])('update "yaml": %s', (_, text, format, json, dirty) => {
     open('md')
-    editor.storage.yamlStorage.update({ keep: 1 })
+    editor.storage.yamlStorage!.update({ keep: 1 })
     commands.update('yaml', text, format)
     expect(commands.yaml('json')).toBe(json)
     expect(callback.calls.includes('didUpdate')).toBe(dirty)

@@ -3,47 +3,9 @@
 import type { ChainedCommands } from '@tiptap/core'
 import type { Node as PMNode } from '@tiptap/pm/model'
 import yaml from 'js-yaml'
+import type { FrontMatter } from '../setup/word/yamlStorage'
 import { runStatistics } from '../workers/start'
-import { EditorCommands } from './editor'
-
-/** One heading as the host's outline shows it. */
-export interface OutlineEntry {
-  tagName: string
-  textContent: string
-}
-
-/** The front-matter store of the "md" schema; the "html" schema has none. */
-interface FrontMatterStore {
-  update(frontMatter: unknown): void
-  updateBib(entries: unknown[]): void
-  get(): unknown
-  getBibIds(): string[]
-}
-
-type Converted = { value?: string; metadata?: Record<string, unknown> }
-type Reader = { convert(text: string, presentation: string): Promise<Converted> }
-type Writer = { convert(html: string, yaml?: string): Promise<{ value: string }> }
-
-// Converters are loaded on first use; the page's first bundle carries none of them.
-const converters = import.meta.glob<Reader & Writer>('../convert/{HtmlReader,HtmlWriter,MarkdownReader,MarkdownWriter}.ts')
-
-async function converter(name: 'HtmlReader' | 'HtmlWriter' | 'MarkdownReader' | 'MarkdownWriter'): Promise<Reader & Writer> {
-  const load = converters[`../convert/${name}.ts`]
-  if (!load) throw new Error(`${name} is not part of this build`)
-  return load()
-}
-
-const readers: Record<string, () => Promise<Reader>> = {
-  html: () => converter('HtmlReader'),
-  md: () => converter('MarkdownReader'),
-}
-const loadHtmlWriter = (): Promise<Writer> => converter('HtmlWriter')
-const loadMarkdownWriter = (): Promise<Writer> => converter('MarkdownWriter')
-
-/** Documents at or above this many characters of editor HTML load with spell checking off. */
-export const spellcheckLimit = 50000
-/** A larger table from the host would stall the page; counts are held to this. */
-export const maxTableCount = 200
+import { EditorCommands, tableCount, type FormatReader, type FormatWriter } from './editor'
 
 /** A command of the schema by name, with its arguments; absent commands make the verb do nothing. */
 type Step = [command: string, ...args: unknown[]]
@@ -70,13 +32,6 @@ const toggles: Record<string, (a: string) => Step | null> = {
   ol: () => ['toggleOrderedList'],
   task: () => ['toggleTaskList'],
   blockquote: () => ['toggleBlockquote'],
-}
-
-/** Reads a table count: the whole number the text begins with; empty, non-numeric and below 1 give 3. */
-export function tableCount(text: string): number {
-  const n = parseInt(text, 10)
-  if (!Number.isFinite(n) || n < 1) return 3
-  return Math.min(n, maxTableCount)
 }
 
 /** Reference, footnote and citation names lose their brackets and outer white space. */
@@ -122,8 +77,32 @@ export function plainTextOf(doc: PMNode): { text: string; positions: number[]; e
   return { text, positions, end }
 }
 
-/** The rich-text page's command object. */
-export class WordCommands extends EditorCommands {
+/** The rich-text page's command object; the side data of a document is its front matter. */
+export class WordCommands extends EditorCommands<FrontMatter> {
+  protected override readonly readers: Record<string, FormatReader<FrontMatter>> = {
+    html: async (text) => ({ html: (await (await import('../convert/HtmlReader')).convert(text, 'edit')).value, side: {} }),
+    md: async (text) => {
+      const { value, metadata } = await (await import('../convert/MarkdownReader')).convert(text, 'edit')
+      return { html: value, side: metadata.yaml }
+    },
+  }
+
+  protected override readonly writers: Record<string, FormatWriter> = {
+    html: async (html) => (await (await import('../convert/HtmlWriter')).convert(html)).value,
+    md: async (html) => {
+      const frontMatter = this.yaml('yaml').trim()
+      return (await (await import('../convert/MarkdownWriter')).convert(html, frontMatter)).value
+    },
+  }
+
+  protected override emptySide(): FrontMatter {
+    return {}
+  }
+
+  protected override keepSide(frontMatter: FrontMatter): void {
+    this.frontMatterStore?.update(frontMatter)
+  }
+
   /** Runs one schema command by name in a chain, after focusing when asked; false when the schema lacks it. */
   private run(focus: boolean, [command, ...args]: Step): boolean {
     if (typeof (this.editor.commands as unknown as Record<string, unknown>)[command] !== 'function') return false
@@ -133,9 +112,9 @@ export class WordCommands extends EditorCommands {
     return step(...args).run()
   }
 
-  private get frontMatterStore(): FrontMatterStore | null {
-    const store = (this.editor.storage as unknown as Record<string, Partial<FrontMatterStore> | undefined>).yamlStorage
-    return store && typeof store.update === 'function' && typeof store.get === 'function' ? (store as FrontMatterStore) : null
+  /** The "md" schema's front-matter store; the "html" schema has none. */
+  private get frontMatterStore() {
+    return this.editor.storage.yamlStorage
   }
 
   private hasNode(name: string): boolean {
@@ -326,33 +305,6 @@ export class WordCommands extends EditorCommands {
     if (type) this.editor.chain().focus().liftListItem(type).run()
   }
 
-  /**
-   * Loads a document in "md" or "html"; any other format empties it. When a newer load starts
-   * meanwhile, this one stops without touching the document and without answering.
-   */
-  async setupText(text: string, format: string): Promise<void> {
-    const ticket = this.beginLoad()
-    let html = ''
-    let frontMatter: unknown = {}
-    const reader = Object.hasOwn(readers, format) ? readers[format] : undefined
-    if (reader) {
-      try {
-        const result = await (await reader()).convert(str(text), 'edit')
-        html = result.value ?? ''
-        if (format === 'md') frontMatter = result.metadata?.yaml ?? {}
-      } catch (error) {
-        // A failed reader keeps the previous document; the missing "textHandled" is the host's signal.
-        console.error('loading the document failed', error)
-        return
-      }
-    }
-    if (!this.isCurrent(ticket)) return
-    this.setSpellcheck(html.length < spellcheckLimit)
-    this.frontMatterStore?.update(frontMatter)
-    this.setContent(html)
-    this.loadHandled()
-  }
-
   /** The link dialog, with the link's target at the selection. */
   sendOpenLinkDialog(): void {
     this.sendToClientStringString('open', 'what', 'a', 'val', str(this.editor.getAttributes('link').href))
@@ -388,25 +340,16 @@ export class WordCommands extends EditorCommands {
   }
 
   /**
-   * Writes the document as "md", "html" or "html|json" and answers "content" with the host's token.
-   * The document is read when the call starts; a failed writer or another format sends nothing.
+   * Writes the document as "md", "html" or "html|json" (the HTML and the front matter as JSON)
+   * and answers "content" with the host's token. The document is read when the call starts; a
+   * failed writer or another format sends nothing.
    */
-  async content(postAction: string, format: string): Promise<void> {
-    const html = this.editor.getHTML()
-    const token = str(postAction)
+  override async content(postAction: string, format: string): Promise<void> {
+    if (format !== 'html|json') return super.content(postAction, format)
+    const json = JSON.stringify(this.frontMatterStore?.get() ?? {})
     try {
-      if (format === 'html') {
-        const { value } = await (await loadHtmlWriter()).convert(html)
-        this.sendToClientStringString('content', 'postAction', token, 'data', value)
-      } else if (format === 'md') {
-        const yamlText = this.yaml('yaml').trim()
-        const { value } = await (await loadMarkdownWriter()).convert(html, yamlText)
-        this.sendToClientStringString('content', 'postAction', token, 'data', value)
-      } else if (format === 'html|json') {
-        const json = JSON.stringify(this.frontMatterStore?.get() ?? {})
-        const { value } = await (await loadHtmlWriter()).convert(html)
-        this.sendToClientStringStringString('content', 'postAction', token, 'data', value, 'data2', json)
-      }
+      const value = (await this.write('html')) ?? ''
+      this.sendToClientStringStringString('content', 'postAction', str(postAction), 'data', value, 'data2', json)
     } catch (error) {
       // No answer for this token is the host's signal that writing failed.
       console.error('writing the document failed', error)
@@ -414,30 +357,18 @@ export class WordCommands extends EditorCommands {
   }
 
   /** Scrolls to the view's selection, the n-th heading, a document position or an element id. */
-  scrollTo(kind: string, arg?: unknown): void {
-    if (kind === 'view') {
-      this.editor.commands.scrollIntoView()
-    } else if (kind === 'outline' && typeof arg === 'number') {
-      this.headingElements()[arg]?.scrollIntoView({ behavior: 'smooth', block: 'center' })
-    } else if (kind === 'lint' && typeof arg === 'number' && !Number.isNaN(arg)) {
+  override scrollTo(kind: string, arg?: unknown): void {
+    if (kind === 'lint' && typeof arg === 'number' && !Number.isNaN(arg)) {
       const size = this.editor.state.doc.content.size
       this.editor.commands.setTextSelection(Math.max(0, Math.min(Math.round(arg), size)))
     } else if (kind === 'id' && typeof arg === 'string') {
       document.getElementById(arg)?.scrollIntoView({ behavior: 'smooth', block: 'center' })
-    }
-  }
-
-  private headingElements(): HTMLElement[] {
-    return Array.from(this.editor.view.dom.querySelectorAll<HTMLElement>('h1, h2, h3, h4, h5, h6'))
+    } else super.scrollTo(kind, arg)
   }
 
   /** The headings h1 to h6 in document order. */
-  outline(): OutlineEntry[] {
-    return this.headingElements().map((el) => ({ tagName: el.tagName.toLowerCase(), textContent: (el.textContent ?? '').trim() }))
-  }
-
-  requestOutline(): void {
-    this.sendToClientObject('outline', this.outline())
+  protected override outlineElements(): HTMLElement[] {
+    return Array.from(this.editor.view.dom.querySelectorAll<HTMLElement>('h1, h2, h3, h4, h5, h6'))
   }
 
   /** The document's text, blocks separated by an empty line: what the statistics workers read. */

@@ -39,7 +39,7 @@ describe('yamlStorage', () => {
     ['null', null, []],
   ])('%s', (_, frontMatter, ids) => {
     make('')
-    const store = editor!.storage.yamlStorage
+    const store = editor!.storage.yamlStorage!
     store.update(frontMatter)
     expect(store.get()).toBe(frontMatter)
     expect(store.getBibIds()).toEqual(ids)
@@ -48,13 +48,13 @@ describe('yamlStorage', () => {
 
   it('starts empty', () => {
     make('')
-    expect(editor!.storage.yamlStorage.get()).toEqual({})
-    expect(editor!.storage.yamlStorage.getBibIds()).toEqual([])
+    expect(editor!.storage.yamlStorage!.get()).toEqual({})
+    expect(editor!.storage.yamlStorage!.getBibIds()).toEqual([])
   })
 
   it('updateBib stores ids as text and keeps the other keys', () => {
     make('')
-    const store = editor!.storage.yamlStorage
+    const store = editor!.storage.yamlStorage!
     store.update({ title: 'T', bib: [] })
     const entries = [{ id: 12, type: 'book' }, { type: 'book', title: 'no id' }]
     store.updateBib(entries)
@@ -65,7 +65,7 @@ describe('yamlStorage', () => {
 
   it('updateBib over a front matter that is not a record makes a record of the bib', () => {
     make('')
-    const store = editor!.storage.yamlStorage
+    const store = editor!.storage.yamlStorage!
     store.update(['a list'])
     store.updateBib([{ id: 'a', type: 'b' }])
     expect(store.get()).toEqual({ bib: [{ id: 'a', type: 'b' }] })
@@ -74,10 +74,10 @@ describe('yamlStorage', () => {
 
   it('editing the document leaves the ids alone', () => {
     make('<p>a</p>')
-    editor!.storage.yamlStorage.update({ bib: [{ id: 'k', type: 't' }] })
+    editor!.storage.yamlStorage!.update({ bib: [{ id: 'k', type: 't' }] })
     editor!.commands.setContent('<p>other</p>')
     type(editor!, 'x')
-    expect(editor!.storage.yamlStorage.getBibIds()).toEqual(['k'])
+    expect(editor!.storage.yamlStorage!.getBibIds()).toEqual(['k'])
   })
 })
 
@@ -95,7 +95,7 @@ describe('normalizeCitationName', () => {
 describe('citation completion', () => {
   function withBib(content: string, ids: string[]) {
     make(content)
-    editor!.storage.yamlStorage.update({ bib: ids.map((id) => ({ id, type: 'book' })) })
+    editor!.storage.yamlStorage!.update({ bib: ids.map((id) => ({ id, type: 'book' })) })
     editor!.commands.focus('end')
   }
 

@@ -9,13 +9,17 @@ import { EditorShellCore, countsOf, formatTypeOf, initialState, loadModules, mod
 
 const w = window as unknown as Record<string, unknown>
 
-/** Loads editor HTML as it stands, so these tests depend on no reader. */
-class TestCommands extends EditorCommands {
-  setupText(text: string): void {
-    const ticket = this.beginLoad()
-    if (!this.isCurrent(ticket)) return
+/** Loads editor HTML as it stands and at once, so these tests depend on no reader and no waiting. */
+class TestCommands extends EditorCommands<null> {
+  protected override readonly readers = {}
+  protected override readonly writers = {}
+  protected override emptySide = () => null
+  protected override keepSide(): void {}
+  protected override outlineElements = () => []
+  override setupText(text: string): Promise<void> {
     this.setContent(text)
-    this.loadHandled()
+    this.callback.textHandled()
+    return Promise.resolve()
   }
   toggle(): void {}
 }

@@ -159,8 +159,7 @@ export const citation = Node.create({
           }
         },
         items: ({ query }) => {
-          const store = (editor.storage as { yamlStorage?: { getBibIds(): string[] } }).yamlStorage
-          return completionItems(store?.getBibIds() ?? [], query)
+          return completionItems(editor.storage.yamlStorage?.getBibIds() ?? [], query)
         },
         command: ({ editor: ed, range, props }) => chooseCitation(ed, range, props.id),
         render,

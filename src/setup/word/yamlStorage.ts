@@ -22,7 +22,8 @@ export interface YamlStorage {
 
 declare module '@tiptap/core' {
   interface Storage {
-    yamlStorage: YamlStorage
+    /** Present in the "md" schema only. */
+    yamlStorage?: YamlStorage
   }
 }
 
