@@ -15,12 +15,14 @@ beforeAll(async () => {
 
 const editorEl = () => p.page.locator('.ProseMirror')
 const fetched = () => p.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name.split('/').pop()!), null)
+// The typesetter always comes with its style sheet; the project's small loader chunk shares its name.
+const lazyParts = /^katex-.*\.css$|^SuggestionView/
 
 it('fetches neither the typesetter nor the completion list before a document needs them', async () => {
   await p.call('setupText', 'Plain text, no formulas.', 'md')
   await p.waitFor('textHandled')
   const names = await fetched()
-  expect(names.filter((n) => /^(katex|SuggestionView)/.test(n))).toEqual([])
+  expect(names.filter((n) => lazyParts.test(n))).toEqual([])
 })
 
 it.each([
@@ -57,7 +59,7 @@ it('typing a formula typesets it; "@" offers the bibliography ids', async () => 
   await p.page.keyboard.press('Enter')
   await popup.waitFor({ state: 'detached' })
   expect(await p.page.locator('[data-type="citation"]').textContent()).toContain('(@Alpine)')
-  expect((await fetched()).filter((n) => /^(katex|SuggestionView)/.test(n)).length).toBeGreaterThanOrEqual(2)
+  expect((await fetched()).filter((n) => lazyParts.test(n)).length).toBeGreaterThanOrEqual(2)
   await p.call('insert', 'content', '<p>See <span data-type="reference" name="n1"></span></p><div data-type="footnote" name="n1"><p>A footnote.</p></div><div data-type="block-tex" tex="\\int_0^1 x^2 \\, dx = \\frac{1}{3}"></div>')
   await p.page.locator('[data-type="block-tex"] .katex-display').waitFor()
   await p.screenshot('word-formula-citation')
