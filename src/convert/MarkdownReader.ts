@@ -339,7 +339,7 @@ const blockHandlers: Record<string, BlockHandler> = {
     const rows = node.children.map((row: Parent, r: number) =>
       element('tr', {}, row.children.map((cell, c) => {
         const properties: Properties = { colSpan: 1, rowSpan: 1 }
-        if (align[c] === 'center' || align[c] === 'right') properties.align = align[c]
+        if (align[c] === 'left' || align[c] === 'center' || align[c] === 'right') properties.align = align[c]
         const content = inline(state, (cell as Parent).children as PhrasingContent[])
         return element(r === 0 ? 'th' : 'td', properties, [element('p', {}, content)])
       })),

@@ -4,10 +4,10 @@ import type { Attribute } from '@tiptap/core'
 import { Table, TableCell, TableHeader, TableRow } from '@tiptap/extension-table'
 import { DOMParser as ProseMirrorDOMParser, Fragment, type Schema } from '@tiptap/pm/model'
 
-/** A cell's alignment: the empty text, "center" or "right". */
-export type CellAlign = '' | 'center' | 'right'
+/** A cell's alignment: the empty text (none given), "left", "center" or "right". */
+export type CellAlign = '' | 'left' | 'center' | 'right'
 
-const normalizeAlign = (value: unknown): CellAlign => (value === 'right' || value === 'center' ? value : '')
+const normalizeAlign = (value: unknown): CellAlign => (value === 'left' || value === 'right' || value === 'center' ? value : '')
 
 const cellAttributes = (): Record<string, Attribute> => ({
   colspan: {
