@@ -62,7 +62,7 @@ const common: [string, string, string][] = [
   [
     'cell spans, width and alignment in their order',
     '<table><tbody><tr><td colspan="2" rowspan="2" align="right" colwidth="120">a</td><td align="center">b</td></tr><tr><td align="left">c</td></tr></tbody></table>',
-    `<table><tbody><tr><td colspan="2" rowspan="2" colwidth="120" align="right"><p>a</p></td><td colspan="1" rowspan="1" align="center"><p>b</p></td></tr><tr><td colspan="1" rowspan="1"><p>c</p></td></tr></tbody></table>${TRAIL}`,
+    `<table><tbody><tr><td colspan="2" rowspan="2" colwidth="120" align="right"><p>a</p></td><td colspan="1" rowspan="1" align="center"><p>b</p></td></tr><tr><td colspan="1" rowspan="1" align="left"><p>c</p></td></tr></tbody></table>${TRAIL}`,
   ],
   [
     'alignment only from the align attribute, not the style',
