@@ -96,6 +96,11 @@ export function isCommentCommand(command: string): boolean {
   return command.startsWith(COMMENT_PREFIX)
 }
 
+/** A record's own entry; names from a document must never reach `Object.prototype`. */
+export function lookup<T>(record: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.hasOwn(record, key) ? record[key] : undefined
+}
+
 /** Alignment values of paragraphs, sections and alignment environments. */
 export type TextAlign = '' | 'center' | 'justify' | 'right' | 'left'
 
