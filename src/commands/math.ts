@@ -1,43 +1,21 @@
 // Host operations of the formula page: one TeX text, its look, and focus.
-import { GenericCommands } from './generic'
+import { CodeEditorLookCommands, type CodeEditorLookCallback, type FocusableEditor } from './codeEditorLook'
 
 /** What the formula page's commands change and read on the page. */
-export interface MathCallback {
+export interface MathCallback extends CodeEditorLookCallback {
   textHandled(): void
   changeText(text: string): void
-  changeAccentColor(color: string): void
-  changeTheme(theme: string): void
-  changeFontSize(size: string): void
   getText(): string
 }
 
 /** The part of the code editor that the commands use. */
-export interface MathCodeEditor {
-  focus(): void
-}
+export type MathCodeEditor = FocusableEditor
 
 /** The only format the formula page reads and writes. */
 const texFormat = 'tex'
 
 /** The formula page's global `commands`. */
-export class MathCommands extends GenericCommands {
-  constructor(
-    readonly editor: MathCodeEditor,
-    readonly callback: MathCallback,
-  ) {
-    super()
-  }
-
-  /** Accent colour, then theme; the page ignores values it does not take. */
-  configureEditorLook(accentColor: string, theme: string): void {
-    this.callback.changeAccentColor(accentColor)
-    this.callback.changeTheme(theme)
-  }
-
-  configureEditorText(fontSize: string): void {
-    this.callback.changeFontSize(fontSize)
-  }
-
+export class MathCommands extends CodeEditorLookCommands<MathCodeEditor, MathCallback> {
   /** Loads a formula given as "tex" and answers "textHandled"; any other format does nothing. */
   async setupText(text: string, format: string): Promise<void> {
     if (format !== texFormat) return
@@ -55,9 +33,5 @@ export class MathCommands extends GenericCommands {
   async content(postAction: string, format: string): Promise<void> {
     if (format !== texFormat) return
     this.sendToClientStringString('content', 'postAction', postAction, 'data', this.callback.getText())
-  }
-
-  requestFocus(): void {
-    this.editor.focus()
   }
 }
