@@ -7,7 +7,7 @@ import type { HostPage } from './harness'
 import { openReady, useHarness } from './session'
 
 const harness = useHarness()
-const openMath = (opts: Parameters<typeof openReady>[2] = {}) => openReady(harness(), '/math/', opts)
+const openMath = (opts: Parameters<typeof openReady>[2] = {}) => openReady(harness(), '/math/', { console: true, ...opts })
 
 const viewerText = (p: HostPage) => p.evaluate(() => document.querySelector('#viewer')!.textContent ?? '', null)
 const viewerHasFormula = (p: HostPage) => p.evaluate(() => document.querySelector('#viewer .katex') !== null, null)
