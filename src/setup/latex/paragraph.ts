@@ -48,8 +48,15 @@ export const LatexParagraph = Paragraph.extend({
     return {
       setParagraph:
         () =>
-        ({ commands }) =>
-          commands.setNode(this.name, { 'data-type': null }),
+        ({ state, commands }) => {
+          // Plain paragraphs already: nothing to do (the framework would lift them out of a list).
+          let plain = true
+          state.doc.nodesBetween(state.selection.from, state.selection.to, (node) => {
+            if (node.isTextblock && (node.type.name !== this.name || node.attrs['data-type'] != null)) plain = false
+            return plain
+          })
+          return plain || commands.setNode(this.name, { 'data-type': null })
+        },
       toggleLatexParagraph: toggleKind('latex-paragraph'),
       toggleLatexSubparagraph: toggleKind('latex-subparagraph'),
     }
