@@ -58,7 +58,7 @@ function preprocessHtmlTree(parent: HastRoot | Element, inTaskList: boolean, phr
 // takes the generic way.
 const marks: Record<string, Mark> = { strong: 'strong', em: 'emphasis', s: 'delete' }
 const noProperties = (node: Element, allowed: string[] = []) => Object.keys(node.properties).every((k) => allowed.includes(k))
-const linkProperties = new Set(['href', 'target', 'rel'])
+const linkProperties = new Set(['href', 'target', 'rel', 'title'])
 const containers = new Set(['ul', 'ol', 'li', 'blockquote', 'div', 'table', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td'])
 
 function builtAhead(node: ElementContent): boolean {
@@ -131,7 +131,7 @@ function phrasingOf(nodes: ElementContent[]): PhrasingContent[] {
     else if (node.tagName in marks) out.push({ type: marks[node.tagName], children: phrasingOf(node.children) } as PhrasingContent)
     else if (node.tagName === 'br') out.push({ type: 'break' })
     else if (node.tagName === 'code') out.push({ type: 'inlineCode', value: (node.children[0] as HastText).value })
-    else if (node.tagName === 'a') out.push({ type: 'link', url: String(node.properties.href || ''), title: null, children: phrasingOf(node.children) })
+    else if (node.tagName === 'a') out.push({ type: 'link', url: String(node.properties.href || ''), title: node.properties.title ? String(node.properties.title) : null, children: phrasingOf(node.children) })
     else if (atoms.has(String(node.properties.dataType))) {
       const atom = atomNode(node)
       if (atom) out.push(atom)

@@ -81,7 +81,7 @@ const common: [string, string, string][] = [
   ],
   ['image with src, alt and title; size not kept', '<p><img src="a.png" alt="A" title="T" width="4" height="5"></p>', P('<img src="a.png" alt="A" title="T">')],
   ['image with a data: source is dropped', '<p>a<img src="data:image/png;base64,AAAA">b<img src=" DATA:x"></p>', P('ab')],
-  ['link keeps target, rel and class; title goes', '<p><a href="https://x.org/" title="t" class="c" target="_self" rel="r">w</a></p>', P('<a target="_self" rel="r" href="https://x.org/" class="c">w</a>')],
+  ['link keeps target, rel, class and title', '<p><a href="https://x.org/" title="t" class="c" target="_self" rel="r">w</a></p>', P('<a target="_self" rel="r" href="https://x.org/" class="c" title="t">w</a>')],
   ['link defaults target and rel', '<p><a href="https://x.org/">w</a></p>', P(A('https://x.org/', 'w'))],
   ['an a without href is text', '<p><a name="x">w</a></p>', P('w')],
   ['marks nest link, bold, code, italic, strike', '<p><s><em><strong><a href="/x">z</a></strong></em></s></p>', P(`${A('/x', '<strong><em><s>z</s></em></strong>')}`)],

@@ -17,7 +17,7 @@ export function isSafeHref(href: unknown): boolean {
 }
 
 /**
- * Links as the editor HTML writes them: `<a target rel href class>`. Never made while typing
+ * Links as the editor HTML writes them: `<a target rel href class title>`. Never made while typing
  * and never opened by a tap; web addresses found in pasted text become links.
  */
 export const WordLink = Link.extend({
@@ -38,6 +38,7 @@ export const WordLink = Link.extend({
       target: { default: '_blank', parseHTML: read('target'), rendered: false },
       rel: { default: 'noopener noreferrer nofollow', parseHTML: read('rel'), rendered: false },
       class: { default: null, parseHTML: read('class'), rendered: false },
+      title: { default: null, parseHTML: read('title'), rendered: false },
     }
   },
 
@@ -52,12 +53,13 @@ export const WordLink = Link.extend({
   },
 
   renderHTML({ mark }) {
-    const { target, rel, href, class: className } = mark.attrs
+    const { target, rel, href, class: className, title } = mark.attrs
     const attrs: Record<string, string> = {}
     if (target != null) attrs.target = String(target)
     if (rel != null) attrs.rel = String(rel)
     attrs.href = isSafeHref(href) ? String(href) : ''
     if (className != null) attrs.class = String(className)
+    if (title) attrs.title = String(title)
     return ['a', attrs, 0]
   },
 })
