@@ -391,6 +391,31 @@ describe('other elements and marks', () => {
   })
 })
 
+describe('the tree given', () => {
+  // A speaker continued, a speech split over a page end and a dual pair with a written cont'd.
+  const script = () =>
+    tree(
+      say('ORLA', ['o1']),
+      say('ORLA', ['o2']),
+      ...acts(3),
+      say('BOB', ['l1', 'l2', 'l3']),
+      say('BOB', ['x']),
+      say('BOB', ['y'], { dual: true, ext: "(cont'd)" }),
+    )
+
+  it.each([
+    ['screenplay', 'stageplay-us'],
+    ['stageplay-us', 'screenplay'],
+    ['radio-drama-us', 'stageplay-uk'],
+    ['screenplay', 'screenplay'],
+  ])('printed in %s and then in %s prints as a fresh tree does, and is left as it was', (first, second) => {
+    const shared = script()
+    run(first, shared, 8)
+    expect(tokens(second, shared, 8)).toEqual(tokens(second, script(), 8))
+    expect(shared).toEqual(script())
+  })
+})
+
 describe('bad paper never stalls', () => {
   it.each([
     ['paper shorter than the header bands', { x: 100, y: 50 }],

@@ -272,12 +272,12 @@ export class PrintConverter {
   printCharacter(buffer: CharacterNode[]): Step {
     if (buffer.length === 1) return { kind: 'speech', node: buffer[0], lines: buffer[0].children.map(html.dialogue) }
     if (buffer.length !== 2) throw new Error('Character buffer can only have length of 1 or 2.')
-    for (const node of buffer) node.extension = setContd(this.rules, node.name, node.extension, [])
     const [first, second] = buffer
+    const printed = (node: CharacterNode) => html.cue({ name: node.name, extension: setContd(this.rules, node.name, node.extension, []) }, this.rules)
     return {
       kind: 'dual',
       element: html.dualTable(
-        [html.cue(first, this.rules), html.cue(second, this.rules)],
+        [printed(first), printed(second)],
         [first.children.map(html.dialogue), second.children.map(html.dialogue)],
       ),
     }
@@ -392,8 +392,9 @@ export class PrintConverter {
 
   /** Writes out one speech, split between paragraphs where a page ends. */
   private placeSpeech(pages: Pages, node: CharacterNode, lines: Element[]): void {
-    node.extension = setContd(this.rules, node.name, node.extension, pages.lastCharacter)
-    let cue = html.cue(node, this.rules, { isLyrics: node.children[0]?.isLyrics })
+    // The cue as printed: the tree keeps the cue as written, so it can be printed again.
+    const printed = { name: node.name, extension: setContd(this.rules, node.name, node.extension, pages.lastCharacter) }
+    let cue = html.cue(printed, this.rules, { isLyrics: node.children[0]?.isLyrics })
     let cueHeight = this.calculateHeight(cue, 'cue')
     let speech = lines.length > 0 ? this.calculateHeight(lines[0], 'speech') : 0
     const opening = this.blockHeight(cueHeight, speech)
@@ -409,8 +410,8 @@ export class PrintConverter {
       if (this.exceedPageHeight(pieceTop + this.blockHeight(cueHeight, speech + m) + more)) {
         pages.out.push(html.dialogueBlock(cue, piece), html.moreLine(this.getMoreString(node)), html.printPageBreak())
         this.header(pages)
-        if (!node.extension.includes(this.rules.contd)) node.extension = appendContd(this.rules, node.extension)
-        cue = html.cue(node, this.rules, { isLyrics: node.children[i].isLyrics, isOverflow: true })
+        if (!printed.extension.includes(this.rules.contd)) printed.extension = appendContd(this.rules, printed.extension)
+        cue = html.cue(printed, this.rules, { isLyrics: node.children[i].isLyrics, isOverflow: true })
         cueHeight = this.calculateHeight(cue, 'cue')
         piece = []
         pieceTop = 0

@@ -101,8 +101,11 @@ export interface CueContext {
   isOverflow?: boolean
 }
 
+/** A cue as printed: its name and the extension it carries on this page. */
+export type PrintedCue = Pick<CharacterNode, 'name' | 'extension'>
+
 /** The cue: name, then the extension after one space; marks only with a context (not in dual pairs). */
-export function cue(node: CharacterNode, printFormatRules: FormatRules, context?: CueContext): Element {
+export function cue(node: PrintedCue, printFormatRules: FormatRules, context?: CueContext): Element {
   const text = node.extension === '' ? node.name : `${node.name} ${node.extension}`
   let contd = false
   let lyrics = false
