@@ -1,8 +1,9 @@
 // The frame's image loader: `loadImage(url, callback, { canvas: true, orientation })` draws the
 // photo into a canvas with that orientation and calls back with the canvas, or with the error.
-// Orientation 0 draws the photo as the browser shows it; 1 to 8 are EXIF orientation values
-// applied to the photo as coded (its own orientation tag is then not applied a second time).
-import { orientationTransform, swapsSides } from './orientation'
+// Orientation 0 draws the photo as the browser shows it. 1 to 8 are EXIF orientation values
+// for the photo as coded: the browser already turns a JPEG by its own tag, so only the
+// difference between that tag and the value asked for is applied.
+import { exifOrientation, orientationTransform, relativeOrientation, swapsSides } from './orientation'
 
 export interface LoadImageOptions {
   canvas?: boolean
@@ -10,6 +11,9 @@ export interface LoadImageOptions {
 }
 export type LoadImageCallback = (result: HTMLCanvasElement | Error) => void
 export type LoadImage = (url: string, callback: LoadImageCallback, options?: LoadImageOptions) => void
+
+// The orientation tag sits in the file's first segments.
+const headBytes = 256 * 1024
 
 function decode(url: string): Promise<HTMLImageElement> {
   return new Promise((done, fail) => {
@@ -20,29 +24,39 @@ function decode(url: string): Promise<HTMLImageElement> {
   })
 }
 
-async function bitmapAsCoded(img: HTMLImageElement): Promise<CanvasImageSource> {
+/** The decoded photo and its file's own orientation tag (1 when the file cannot be read as bytes). */
+async function open(url: string): Promise<{ img: HTMLImageElement; own: number }> {
+  let blob: Blob
   try {
-    return await createImageBitmap(img, { imageOrientation: 'none' })
+    const response = await fetch(url)
+    if (!response.ok) throw new Error(`status ${response.status}`)
+    blob = await response.blob()
   } catch {
-    // A browser without the option (or without createImageBitmap) draws the element itself.
-    return img
+    // Addresses that cannot be fetched (another origin, some file addresses) still draw; their
+    // own tag is then unknown.
+    return { img: await decode(url), own: 1 }
+  }
+  const own = exifOrientation(new Uint8Array(await blob.slice(0, headBytes).arrayBuffer()))
+  const local = URL.createObjectURL(blob)
+  try {
+    return { img: await decode(local), own }
+  } finally {
+    URL.revokeObjectURL(local)
   }
 }
 
 export async function drawPhoto(url: string, orientation: number): Promise<HTMLCanvasElement> {
-  const img = await decode(url)
-  const turn = Number.isInteger(orientation) && orientation >= 1 && orientation <= 8 ? orientation : 0
-  const source = turn ? await bitmapAsCoded(img) : img
-  const w = source instanceof HTMLImageElement ? source.naturalWidth : (source as ImageBitmap).width
-  const h = source instanceof HTMLImageElement ? source.naturalHeight : (source as ImageBitmap).height
+  const wanted = Number.isInteger(orientation) && orientation >= 1 && orientation <= 8 ? orientation : 0
+  const { img, own } = wanted ? await open(url) : { img: await decode(url), own: 1 }
+  const turn = wanted ? relativeOrientation(wanted, own) : 1
+  const [w, h] = [img.naturalWidth, img.naturalHeight]
   const canvas = document.createElement('canvas')
   canvas.width = swapsSides(turn) ? h : w
   canvas.height = swapsSides(turn) ? w : h
   const context = canvas.getContext('2d')
   if (!context) throw new Error('no 2D drawing context')
   context.setTransform(...orientationTransform(turn, w, h))
-  context.drawImage(source, 0, 0)
-  if ('close' in source) source.close()
+  context.drawImage(img, 0, 0)
   return canvas
 }
 

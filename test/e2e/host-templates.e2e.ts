@@ -148,6 +148,43 @@ describe('PDF frame', () => {
     expect(seen).toEqual({ size, colours })
   })
 
+  // A photo whose file says "turn a quarter clockwise" (EXIF orientation 6): the browser turns it
+  // when it shows it as stored; with the host's value 6 it is turned once, not twice.
+  it.each([
+    ['0, as the browser shows the file', 0],
+    ['6, the file\'s own turn given by the host', 6],
+  ])('a JPEG with its own orientation tag, orientation %s', async (_, orientation) => {
+    const makeJpeg = () => {
+      const canvas = document.createElement('canvas')
+      canvas.width = 8
+      canvas.height = 4
+      const c = canvas.getContext('2d')!
+      c.fillStyle = '#f00'
+      c.fillRect(0, 0, 4, 4)
+      c.fillStyle = '#00f'
+      c.fillRect(4, 0, 4, 4)
+      const jpeg = Uint8Array.from(atob(canvas.toDataURL('image/jpeg', 1).split(',')[1]), (ch) => ch.charCodeAt(0))
+      // APP1 "Exif": a big-endian TIFF header and one IFD entry, Orientation (0x0112) = 6.
+      const app1 = [0xff, 0xe1, 0, 34, 0x45, 0x78, 0x69, 0x66, 0, 0, 0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0]
+      const bytes = new Uint8Array([...jpeg.subarray(0, 2), ...app1, ...jpeg.subarray(2)])
+      ;(window as unknown as { exifPhoto: string }).exifPhoto = URL.createObjectURL(new Blob([bytes], { type: 'image/jpeg' }))
+    }
+    const html = frame(entry({ media: '<div id="p"></div>' }), { p: 'EXIF' }, { p: orientation }).replace('"EXIF"', 'exifPhoto')
+    const { page, errors } = await openFilled('frame.html', html, {}, makeJpeg)
+    await page.waitForSelector('#p canvas', { state: 'attached' })
+    const seen = await page.evaluate(() => {
+      const canvas = document.querySelector('#p canvas') as HTMLCanvasElement
+      const c = canvas.getContext('2d')!
+      const colour = (x: number, y: number) => {
+        const [r, , b] = c.getImageData(x, y, 1, 1).data
+        return r > b ? 'red' : 'blue'
+      }
+      return { size: [canvas.width, canvas.height], top: colour(1, 0), bottom: colour(1, canvas.height - 1) }
+    })
+    expect(seen).toEqual({ size: [4, 8], top: 'red', bottom: 'blue' })
+    expect(errors).toEqual([])
+  })
+
   it('shows the default image once for a broken image, even when the default image fails too', async () => {
     const content = '<p>Before <img id="broken" src="images/none.png"> after</p>'
     const { page, requests } = await openFilled('failing.html', frame(entry({ content }), {}), {
