@@ -284,7 +284,23 @@ function weaveComments(list: LatexNode[], comments: lp.Comment[], state: { next:
       afterComment = true
     }
   }
+  const parbreak = (at: number): lp.Parbreak => ({ kind: 'parbreak', location: { start: { offset: at, line: 0, column: 0 }, end: { offset: at, line: 0, column: 0 } } })
   for (const node of list) {
+    if (node.kind === 'parbreak' && state.next < comments.length && comments[state.next].location.start.offset < node.location.end.offset) {
+      // The parser's paragraph break spans the comment lines between blank lines: split it.
+      const stopAt = node.location.end.offset
+      let at = node.location.start.offset
+      while (state.next < comments.length && comments[state.next].location.start.offset < stopAt) {
+        const comment = comments[state.next]
+        const gap = state.source.slice(at, comment.location.start.offset)
+        if (/\n[ \t]*\n/.test(gap) || (at !== node.location.start.offset && gap.includes('\n'))) out.push(parbreak(at))
+        putComments(comment.location.start.offset + 1)
+        at = comment.location.end.offset
+      }
+      if (state.source.slice(at, stopAt).includes('\n')) out.push(parbreak(at))
+      afterComment = false
+      continue
+    }
     if (node.location) {
       const { start, end: stop2 } = node.location
       putComments(start.offset)
