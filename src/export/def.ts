@@ -1,0 +1,2 @@
+// The picture placed where an image cannot be had: a 40 × 40 PNG frame with a cross, our own.
+export default 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAACgAAAAoCAIAAAADnC86AAAAxUlEQVR42tWYQQ6AMAgE9/8P8Im+w0MTbbS2QLETOWhMdCcqhaXaoFA57QvjApeLZdRy1IlcwK5Zqnmfsm8g3WAfsZ8UPUnp7CZCTUwi+01fb4wUdkdcHcAku6+svnqYPZTVUDrAtmjKoutiGwVlFE2/Tfa3SfwpPvAwUV068uZOSsGJgJuFN6Cg2EqdbKZx8Gkkws/+Dcx8aia5mOXEFBCmZDJNgmmLjBFgrA9j9hh7yxh6ZoRhhjZmTGUGc2YrAtt8QeIAe5n/4pSLdDYAAAAASUVORK5CYII='
