@@ -8,6 +8,8 @@ export const writerForms: Array<[string, string]> = [
   ['footnotes', 'a[^A] b[^a] c[^n]\n\n[^A]: upper\n[^a]: lower\\\n    second line\n[^n]:'],
   ['hard breaks and backslashes', 'a\\\nb \\\\\n```\nc \\\nd\n```'],
   ['TeX and citations', '$ x $ and $$ a$b $$ with [@a;@b] and [( @c )]\n$$\n\\begin{aligned} a \\\\\nb \\end{aligned}\n$$'],
+  ['a block quote holding a list', '> intro\n> * one\n>\n> after'],
+  ['a block quote holding code, a heading and lists', '> # H\n> ```js\n> x = 1\n> ```\n> 1. a\n> 2. b\n> - [ ] t'],
   ['link titles', '[a](http://x.y "T1") and [b](http://x.y/b "say \\"hi\\"")'],
   ['table alignments', '| l  |  c  |  r | n |\n| :- | :-: | -: | - |\n| 1  |  2  |  3 | 4 |'],
   ['escapes', '\\$5, \\*not\\*, \\[@x] and a_b\n1\\. not a list\n\\# not a heading\n\\- not a bullet'],

@@ -5,9 +5,9 @@ import CodeBlock from '@tiptap/extension-code-block'
 import Image from '@tiptap/extension-image'
 import { BulletList, OrderedList, TaskItem, TaskList } from '@tiptap/extension-list'
 
-/** Block quotes hold only paragraphs and block quotes; "> " at the very start of a block makes one. */
+/** Block quotes hold paragraphs, headings, block quotes, lists and code blocks; "> " at the very start of a block makes one. */
 export const WordBlockquote = Blockquote.extend({
-  content: '(paragraph | blockquote)+',
+  content: '(paragraph | heading | blockquote | bulletList | orderedList | taskList | codeBlock)+',
   addInputRules() {
     return [wrappingInputRule({ find: /^> $/, type: this.type })]
   },
