@@ -1,2 +1,5 @@
-// This page's component is not built yet: the entry mounts nothing.
-export {}
+import { createApp } from 'vue'
+import './code.css'
+import CodeEditorPage from './CodeEditorPage.vue'
+
+createApp(CodeEditorPage).mount('#app')
