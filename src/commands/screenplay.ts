@@ -2,50 +2,12 @@
 // Fountain, FDX and editor HTML, giving the screenplay back as Fountain, the outline and the
 // exchange of the title page with the host's dialog.
 import type { ElementContent, Root, RootContent } from 'hast'
-import { TitlePage, TitlePageLineBreakNode, TitlePageValueNode, TextNode, type RootNode, type TitlePageEntry, type TitlePageRun } from '../screenplay/FountainNode'
+import { TitlePage, type RootNode, type TextNode, type TitlePageEntry, type TitlePageLineBreakNode, type TitlePageValueNode } from '../screenplay/FountainNode'
+import { HtmlProcessor, isTitlePageEntry, titlePageNodeHtml, titlePageRuns, titlePageValueOfHtml, type EmphasisFlags } from '../screenplay/titlePage'
 import type {} from '../setup/screenplay/titlePageStorage'
 import { EditorCommands, tableCount, type FormatReader, type FormatWriter, type LoadedDocument } from './editor'
 
-/** Emphasis handed down while an HTML tree is read into title-page runs. */
-export interface EmphasisFlags {
-  isBold: boolean
-  isItalic: boolean
-  isUnderline: boolean
-}
-
-type TreeNode = Root | RootContent | ElementContent
-type Run = TextNode | TitlePageLineBreakNode
-
-const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
-const optionalFlag = (value: unknown) => value === undefined || typeof value === 'boolean'
-
-/** Whether a value has the shape of a title-page value: its type and a list of text, note or line-break runs. */
-export function isTitlePageEntry(value: unknown): value is TitlePageEntry {
-  if (!isRecord(value) || value.type !== 'titlePageValue' || !Array.isArray(value.children)) return false
-  return value.children.every(
-    (run) =>
-      isRecord(run) &&
-      (run.type === 'text' || run.type === 'note' || run.type === 'titlePageLineBreak') &&
-      typeof run.value === 'string' &&
-      optionalFlag(run.isBold) &&
-      optionalFlag(run.isItalic) &&
-      optionalFlag(run.isUnderline),
-  )
-}
-
-/** An underline span's style: "text-decoration: underline", with or without a closing semicolon. */
-const isUnderlineStyle = (style: unknown) => typeof style === 'string' && /^\s*text-decoration\s*:\s*underline\s*;?\s*$/i.test(style)
-
-/** The HTML syntax-tree parser in fragment mode, loaded on first use. */
-class HtmlProcessor {
-  private parser: Promise<typeof import('hast-util-from-html')> | null = null
-  async parse(text: string): Promise<Root> {
-    this.parser ??= import('hast-util-from-html')
-    const { fromHtml } = await this.parser
-    return fromHtml(text, { fragment: true })
-  }
-}
 
 /** Reads a parsed screenplay into editor HTML; the title page is its side data. */
 async function editorHtmlOf({ metadata, root }: { metadata?: TitlePage; root: RootNode }): Promise<LoadedDocument<TitlePage>> {
@@ -204,54 +166,17 @@ export class ScreenplayCommands extends EditorCommands<TitlePage> {
 
   /** The HTML of a title-page node: its children's, then its own part (an escaped, emphasised text or a line break). */
   convertTitlePageAsttoHtml(node: unknown): string {
-    if (!isRecord(node)) return ''
-    let html = Array.isArray(node.children) ? node.children.map((child) => this.convertTitlePageAsttoHtml(child)).join('') : ''
-    if (node.type === 'text') {
-      let run = escapeHtml(String(node.value ?? ''))
-      if (node.isBold === true) run = `<strong>${run}</strong>`
-      if (node.isItalic === true) run = `<em>${run}</em>`
-      if (node.isUnderline === true) run = `<u>${run}</u>`
-      html += run
-    } else if (node.type === 'titlePageLineBreak') html += '<br>'
-    return html
+    return titlePageNodeHtml(node)
   }
 
   /** A title-page value read from an HTML text; a last line break is dropped. */
-  async convertHtmlToTitlePageValue(html: string): Promise<TitlePageValueNode> {
-    const tree = await this.htmlProcessor.parse(String(html ?? ''))
-    const runs = this.convertToTitlePageValue(tree, { isBold: false, isItalic: false, isUnderline: false })
-    if (runs.at(-1)?.type === 'titlePageLineBreak') runs.pop()
-    const value = new TitlePageValueNode()
-    value.children = runs
-    return value
+  convertHtmlToTitlePageValue(html: string): Promise<TitlePageValueNode> {
+    return titlePageValueOfHtml(html, this.htmlProcessor)
   }
 
   /** The runs of a tree node's children under `flags`; emphasis elements add to the flags. */
-  convertToTitlePageValue(node: TreeNode, flags: EmphasisFlags): Run[] {
-    const runs: Run[] = []
-    const children = 'children' in node ? (node.children as Array<RootContent | ElementContent>) : []
-    for (const child of children) {
-      if (child.type === 'text') {
-        const run = new TextNode(child.value)
-        run.isBold = flags.isBold
-        run.isItalic = flags.isItalic
-        run.isUnderline = flags.isUnderline
-        runs.push(run)
-      } else if (child.type === 'element') {
-        const tag = child.tagName
-        if (tag === 'br') runs.push(new TitlePageLineBreakNode())
-        // b and i come from hosts that write the older tags; they mean bold and italic there too.
-        else if (tag === 'strong' || tag === 'bold' || tag === 'b') runs.push(...this.convertToTitlePageValue(child, { ...flags, isBold: true }))
-        else if (tag === 'em' || tag === 'italic' || tag === 'i') runs.push(...this.convertToTitlePageValue(child, { ...flags, isItalic: true }))
-        else if (tag === 'u' || (tag === 'span' && isUnderlineStyle(child.properties?.style))) {
-          runs.push(...this.convertToTitlePageValue(child, { ...flags, isUnderline: true }))
-        } else {
-          runs.push(...this.convertToTitlePageValue(child, { ...flags }))
-          if (tag === 'p' || tag === 'div') runs.push(new TitlePageLineBreakNode())
-        }
-      } else if ('children' in child) runs.push(...this.convertToTitlePageValue(child, { ...flags }))
-    }
-    return runs
+  convertToTitlePageValue(node: Root | RootContent | ElementContent, flags: EmphasisFlags): Array<TextNode | TitlePageLineBreakNode> {
+    return titlePageRuns(node, flags)
   }
 
   /** Replaces the title page from JSON in the form "ast" or "html"; anything that does not fit changes nothing. */

@@ -25,6 +25,7 @@ import {
   type Run,
 } from './FountainNode'
 import { append } from './htmlInput'
+import { NOTE } from './fountainSyntax'
 
 /** The text could not be read as an FDX screenplay; the caller keeps its previous document. */
 export class FdxReadError extends Error {
@@ -48,7 +49,6 @@ interface State {
   entries: Entry[]
 }
 
-const NOTE = /\[\[(?!\[)([^\]\\]+)\]\]/g
 
 const isElement = (node: RootContent | ElementContent | undefined): node is Element => node?.type === 'element'
 const childElements = (el: Element, name?: string) =>

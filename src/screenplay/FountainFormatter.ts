@@ -1,7 +1,7 @@
 // Screenplay editor HTML and its title page -> Fountain text.
 // Unknown-input policy: this is a writer, so HTML outside the editor's vocabulary stops it
 // with an error and no text; the caller then sends nothing.
-import type { Element, ElementContent } from 'hast'
+import type { Element } from 'hast'
 import type { TitlePageRun } from './FountainNode'
 import {
   attr,
@@ -17,19 +17,12 @@ import {
   unspace,
   type TitlePageInput,
 } from './htmlInput'
+import { FountainWriteError, lineText, TAB_WIDTH } from './fountainInline'
+import { extensionAt, isCueLike, isForcedHeading, isKeywordLine, isTransitionLike, maskNotes, nameIsUpper, readsAsCue, readsAsTitlePage } from './fountainMisreads'
 
-/** The writing stopped at HTML that the editor does not produce. */
-export class FountainWriteError extends Error {
-  override name = 'FountainWriteError'
-}
+export { FountainWriteError } from './fountainInline'
 
-export const INVALID_INLINE = 'Invalid tag name: Must be code, strong, em or u'
-
-const KEYWORDS = new Set(['EXT.', 'EXT', 'INT.', 'INT', 'EST.', 'EST', 'INT./EXT.', 'INT./EXT', 'INT/EXT.', 'INT/EXT', 'I/E.', 'I/E'])
 const SEPARATED = new Set(['character-dialogue-block', 'transition', 'scene-heading'])
-const NOTE = /\[\[(?!\[)[^\]\\]+\]\]/g
-const LATIN = /[A-Za-z]/
-const TAB_WIDTH = 4
 
 interface State {
   nodes: Element[]
@@ -40,163 +33,6 @@ interface State {
 type Handler = (el: Element, state: State) => string
 
 const trim = (text: string) => text.trim()
-const withoutNotes = (text: string) => text.replace(NOTE, '')
-const isUpper = (text: string) => text === text.toUpperCase()
-const firstWord = (text: string) => text.split(' ')[0]
-const isKeywordLine = (text: string) => KEYWORDS.has(firstWord(withoutNotes(text)).toUpperCase())
-const isCueLike = (text: string) => {
-  const bare = withoutNotes(text)
-  return LATIN.test(bare) && isUpper(bare)
-}
-const isTransitionLike = (text: string) => {
-  const bare = withoutNotes(text)
-  return bare.endsWith('TO:') && isUpper(bare)
-}
-const isForcedHeading = (text: string) => text.startsWith('.') && text[1] !== '.'
-
-/**
- * How a line is read back: with emphasis (action, speech, cells), as plain runs (headings,
- * transitions, sections, synopses), or as a cue, whose name the reader takes from the raw text.
- */
-type Mode = 'emphasis' | 'plain' | 'cue'
-
-/**
- * Escapes one text node so the reader takes every character literally. With emphasis: the marks
- * of emphasis, notes and the backslash always; "!" and "~" when only white space precedes them and
- * "<" when only white space follows. Every "*" is escaped, also beside "/", because two bare stars
- * in one line would read back as emphasis; "/*" and "*" + "/" lines then need nothing more. Plain
- * runs know no emphasis: only backslashes and a "[[" matter there, and a closing "<" in a
- * transition.
- */
-export function escapeText(text: string, mode: Mode = 'emphasis'): string {
-  if (mode !== 'emphasis') {
-    const out = text.replace(/\\/g, '\\\\').replace(/\[{2,}/g, (run) => run.replace(/\[/g, '\\['))
-    return mode === 'plain' ? out.replace(/<(\s*)$/, '\\<$1') : out
-  }
-  let out = text.replace(/[\\*_[\]]/g, '\\$&')
-  out = out.replace(/^(\s*)([!~])/, '$1\\$2')
-  out = out.replace(/<(\s*)$/, '\\<$1')
-  return out
-}
-
-/** Line text never holds a line break; a tab would make the reader see a table. */
-function flatten(text: string, keepTabs: boolean): string {
-  const flat = text.replace(/\r\n?|\n/g, ' ')
-  return keepTabs ? flat : flat.replace(/\t/g, ' '.repeat(TAB_WIDTH))
-}
-
-const MARK_TAGS = new Set(['strong', 'em', 'u'])
-
-/** Joins neighbouring runs of one mark: "*a**b*" would read back as bold. */
-function mergeMarks(children: ElementContent[]): ElementContent[] {
-  const out: ElementContent[] = []
-  for (const child of children) {
-    const prev = out[out.length - 1]
-    if (child.type === 'element' && MARK_TAGS.has(child.tagName) && prev?.type === 'element' && prev.tagName === child.tagName) {
-      out[out.length - 1] = { ...prev, children: [...prev.children, ...child.children] }
-    } else out.push(child)
-  }
-  return out
-}
-
-function inline(node: ElementContent, mode: Mode, keepTabs: boolean): string {
-  if (node.type === 'text') return escapeText(flatten(unspace(node.value), keepTabs), mode)
-  if (node.type !== 'element') return ''
-  if (node.tagName === 'span' && attr(node, 'data-type') === 'note') {
-    // "[[]]" would come back as literal text; an empty note carries nothing.
-    const text = attr(node, 'note') ?? ''
-    if (!text) return ''
-    // A note holding "]" or a backslash, or opening with "[", cannot be read back as a note:
-    // it is kept as bracketed text rather than broken apart.
-    return /[\]\\]|^\[/.test(text) ? escapeText(`[[${text}]]`, mode) : `[[${text}]]`
-  }
-  const inner = () => mergeMarks(node.children).map((child) => inline(child, mode, keepTabs)).join('')
-  // Lines read as plain runs hold no marks: the editor drops them there, and so does the writer.
-  if (mode !== 'emphasis' && MARK_TAGS.has(node.tagName)) return inner()
-  switch (node.tagName) {
-    case 'code':
-      return inner()
-    case 'strong':
-      return `**${inner()}**`
-    case 'em':
-      return `*${inner()}*`
-    case 'u':
-      return `_${inner()}_`
-    default:
-      throw new FountainWriteError(INVALID_INLINE)
-  }
-}
-
-/** The Fountain text of a line element; tabs are kept only where no element is detected. */
-function lineText(el: Element | undefined, mode: Mode = 'emphasis', keepTabs = mode !== 'emphasis'): string {
-  if (!el) return ''
-  if (mode !== 'emphasis') {
-    // Every backslash is doubled, since the next text node may begin with the character it
-    // would escape; one that ends the line stands alone, as the reader keeps it so.
-    return mergeMarks(el.children)
-      .map((child) => inline(child, mode, keepTabs))
-      .join('')
-      .replace(/\\\\$/, '\\')
-  }
-  return emphasised(leaves(el.children, [], []), keepTabs)
-}
-
-type Mark = 'strong' | 'em' | 'u'
-const MARK_ORDER: Mark[] = ['strong', 'em', 'u']
-const MARKER: Record<Mark, string> = { strong: '**', em: '*', u: '_' }
-
-/** A text or note of a line with the marks around it. */
-interface Leaf {
-  node: ElementContent
-  marks: readonly Mark[]
-}
-
-/** The texts and notes of a line in order, each with its marks; code is transparent. */
-function leaves(children: ElementContent[], marks: readonly Mark[], out: Leaf[]): Leaf[] {
-  for (const child of children) {
-    if (child.type === 'element' && MARK_TAGS.has(child.tagName)) {
-      const mark = child.tagName as Mark
-      leaves(child.children, marks.includes(mark) ? marks : [...marks, mark], out)
-    } else if (child.type === 'element' && child.tagName === 'code') leaves(child.children, marks, out)
-    else if (child.type !== 'text' || child.value !== '') out.push({ node: child, marks })
-  }
-  return out
-}
-
-/**
- * Writes the marks of a line afresh, each mark opened around the longest stretch that carries it.
- * A mark shared by neighbouring runs then wraps them once: "*" + "**a**b" + "*", not "***a****b*",
- * whose stars the reader would pair otherwise.
- */
-function emphasised(list: Leaf[], keepTabs: boolean): string {
-  const reach = (mark: Mark, from: number) => {
-    let to = from
-    while (to < list.length && list[to].marks.includes(mark)) to++
-    return to
-  }
-  const write = (from: number, to: number, open: readonly Mark[]): string => {
-    let out = ''
-    for (let i = from; i < to; ) {
-      const missing = MARK_ORDER.filter((mark) => list[i].marks.includes(mark) && !open.includes(mark))
-      if (!missing.length) {
-        out += inline(list[i].node, 'emphasis', keepTabs)
-        i++
-        continue
-      }
-      // The longest stretch outermost; ties keep strong outside em outside u.
-      let best = missing[0]
-      let end = Math.min(to, reach(best, i))
-      for (const mark of missing.slice(1)) {
-        const stretch = Math.min(to, reach(mark, i))
-        if (stretch > end) [best, end] = [mark, stretch]
-      }
-      out += `${MARKER[best]}${write(i, end, [...open, best])}${MARKER[best]}`
-      i = end
-    }
-    return out
-  }
-  return write(0, list.length, [])
-}
 
 /** A line that the reader trims keeps its tabs behind a leading tab, which stops the table rule. */
 function tabSafe(line: string): string {
@@ -248,60 +84,6 @@ function needsForcing(text: string, state: State): boolean {
   return before && afterSpeech && readsAsCue(trim(line))
 }
 
-/** The reader's cue test: dual mark off, "@" forces, the name part before an extension must be upper case. */
-function readsAsCue(line: string): boolean {
-  let cue = line
-  if (cue.endsWith('^') && !cue.endsWith('\\^')) cue = cue.slice(0, -1).trimEnd()
-  return cue.startsWith('@') || nameIsUpper(cue)
-}
-
-/** Whether the name part of a cue, before an extension in parentheses, reads as a cue unforced. */
-function nameIsUpper(cue: string): boolean {
-  const open = extensionAt(cue)
-  return isCueLike(trim(open < 0 ? cue : cue.slice(0, open)))
-}
-
-/** Where the reader finds a cue's extension, or -1: its first "(" outside notes, when the cue ends with ")". */
-function extensionAt(cue: string): number {
-  if (!cue.endsWith(')')) return -1
-  const open = maskNotes(cue).indexOf('(')
-  return open <= cue.length - 3 ? open : -1
-}
-
-/** The text with each note as a run of fillers of its length: the reader sees a note as one key. */
-function maskNotes(text: string): string {
-  return text.replace(NOTE, (note) => '\u0000'.repeat(note.length))
-}
-
-// Keys that open a title page ended by a single blank line, the form other programs write.
-const TITLE_KEYS = new Set(['title', 'credit', 'author', 'authors', 'source', 'draft date', 'contact', 'contact 2', 'print format'])
-
-/** Whether every line of a title part is a key line or a continuation line. */
-function keyLines(part: string): boolean {
-  const lines = part.split('\n')
-  for (let i = 0; i < lines.length; i++) {
-    const line = trim(lines[i])
-    const colon = line.indexOf(':', 1)
-    if (colon < 0) return false
-    if (trim(line.slice(colon + 1)) === '') {
-      while (i + 1 < lines.length && /^( {3}|\t)/.test(lines[i + 1])) i++
-    }
-  }
-  return true
-}
-
-/** Whether the reader would take the start of a text written without a title page for one. */
-function readsAsTitlePage(text: string): boolean {
-  const body = text.replace(/^\n+/, '')
-  const cut = body.indexOf('\n\n\n')
-  if (cut >= 0 && keyLines(body.slice(0, cut))) return true
-  const first = trim(body.slice(0, (body.indexOf('\n') + 1 || body.length + 1) - 1))
-  const colon = first.indexOf(':', 1)
-  if (colon < 0 || !TITLE_KEYS.has(trim(first.slice(0, colon)).toLowerCase())) return false
-  const blank = /\n[^\S\n]*\n/.exec(body)
-  return blank !== null && keyLines(body.slice(0, blank.index))
-}
-
 function action(el: Element, state: State): string {
   const text = lineText(el)
   if (hasAttr(el, 'style')) {
@@ -346,7 +128,7 @@ function sceneHeading(el: Element, state: State): string {
   if (title.startsWith('.')) {
     dot = '.'
     title = `\\${title}`
-  } else if (!KEYWORDS.has(firstWord(withoutNotes(title)).toUpperCase())) {
+  } else if (!isKeywordLine(title)) {
     dot = '.'
   }
   // The reader trims the line; an empty number after a title ending in white space keeps it.

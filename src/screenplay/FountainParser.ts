@@ -24,16 +24,8 @@ import {
   type ParseResult,
   type Run,
 } from './FountainNode'
+import { isCueName, isHeadingKeyword, isUpper, TITLE_KEYS } from './fountainSyntax'
 import { emphasisRuns, plainRuns, unescape, withoutNoteMarks, type NotesMap } from './runs'
-
-const HEADING_KEYWORDS = new Set([
-  'EXT.', 'EXT', 'INT.', 'INT', 'EST.', 'EST', 'INT./EXT.', 'INT./EXT', 'INT/EXT.', 'INT/EXT', 'I/E.', 'I/E',
-])
-
-/** Keys (lower case) that open a title page ended by one blank line; other programs write these first. */
-export const TITLE_KEYS: ReadonlySet<string> = new Set(['title', 'credit', 'author', 'authors', 'source', 'draft date', 'contact', 'contact 2', 'print format'])
-
-const LATIN_LETTER = /[A-Za-z]/
 
 interface Found {
   node: BlockNode
@@ -41,8 +33,6 @@ interface Found {
 }
 
 type Detector = (parser: FountainParser, index: number) => Found | undefined
-
-const isUpper = (s: string) => s === s.toUpperCase()
 
 /** Reads one Fountain text; make a new reader for every text. */
 export class FountainParser {
@@ -191,7 +181,7 @@ function preprocessTitlePage(part: string): TitlePage | undefined {
 /** Takes the notes out of the body into `notes`, leaving "[[key]]" in their place. */
 function preprocessNotes(body: string, notes: NotesMap): string {
   if (!body.includes('[[')) return body
-  // A note's inner text may hold neither "]" nor a backslash. The next of each only moves
+  // The note pattern of ./fountainSyntax, scanned by hand: the next "]" and backslash only move
   // forward as the scan does, so they are looked up again only once passed: linear overall.
   let close = -1
   let slash = -1
@@ -261,7 +251,7 @@ const sceneHeading: Detector = (p, i) => {
   } else {
     const bare = p.bare(t)
     const space = bare.indexOf(' ')
-    if (!HEADING_KEYWORDS.has((space < 0 ? bare : bare.slice(0, space)).toUpperCase())) return undefined
+    if (!isHeadingKeyword(space < 0 ? bare : bare.slice(0, space))) return undefined
     text = t
   }
   const words = text.split(' ')
@@ -353,7 +343,7 @@ const character: Detector = (p, i) => {
   // name is cut before trimming so that an escaped space before the extension still counts.
   const name = unescape(p.bare(namePart)).trim()
   namePart = namePart.trimEnd()
-  if (!forced && (!LATIN_LETTER.test(name) || !isUpper(name))) return undefined
+  if (!forced && !isCueName(name)) return undefined
 
   const node = new CharacterNode(name, extension)
   node.isDual = isDual
