@@ -9,7 +9,8 @@ import { keyboardShortcuts } from '../extensions/keyboardShortcuts'
 import { placeholder } from '../extensions/placeholder'
 import { Search } from '../extensions/search'
 import { trailingNode } from '../extensions/trailingNode'
-import { ScreenplayTableCell, ScreenplayTableRow } from './screenplay/table'
+import { ScreenplayTableRow } from './screenplay/table'
+import { LatexTableCell } from './latex/tableCell'
 import { LatexBlockTex } from './latex/blockTex'
 import { LatexBulletList } from './latex/bulletList'
 import { Chapter } from './latex/chapter'
@@ -115,7 +116,7 @@ export class LatexSetup {
       LatexTypography,
       LatexCitation,
       LatexTable,
-      ScreenplayTableCell,
+      LatexTableCell,
       ScreenplayTableRow,
       LatexFontFamily,
       FontFamilyTextStyle,

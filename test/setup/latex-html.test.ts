@@ -93,6 +93,8 @@ describe('the LaTeX editor HTML loads and is written back in the editor\'s form'
     ['table: tbody, spans, lower-case counts, header cells read as cells',
       `<table name="tabular" data-column-attribute="|l|l|" columns='${columns2}' colNum="2" rows='${rows1}' rowNum="1" dirty="false"><tr><th>a</th><td><p>b</p><p>c</p></td></tr></table>`,
       `<table name="tabular" data-column-attribute="|l|l|" columns="${esc(columns2)}" colnum="2" rows="${esc(rows1)}" rownum="1" dirty="false"><tbody><tr><td colspan="1" rowspan="1"><p>a</p></td><td colspan="1" rowspan="1"><p>bc</p></td></tr></tbody></table>${TRAIL}`],
+    ['a cell keeps the alignment of its one paragraph', '<table><tr><td><p style="text-align: center">a</p></td></tr></table>',
+      `<table name="tabular" dirty="false"><tbody><tr><td colspan="1" rowspan="1"><p style="text-align: center">a</p></td></tr></tbody></table>${TRAIL}`],
   ])('%s', (_, input, output) => {
     make(input)
     expect(normal(editor!.getHTML())).toBe(normal(output))
