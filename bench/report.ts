@@ -19,3 +19,19 @@ export function report(name: string, figures: Record<string, number | string>) {
   const parts = Object.entries(figures).map(([k, v]) => `${k}=${typeof v === 'number' ? +v.toFixed(3) : v}`)
   console.log(`BENCH ${name}: ${parts.join('  ')}`)
 }
+
+// Medians of two operations timed in turn, so that a change in the machine's load hits both.
+export async function timeBoth(a: () => unknown, b: () => unknown, runs = 7): Promise<[number, number]> {
+  const times: [number[], number[]] = [[], []]
+  await a()
+  await b()
+  for (let i = 0; i < runs; i++) {
+    for (const [k, fn] of [a, b].entries()) {
+      const start = performance.now()
+      await fn()
+      times[k].push(performance.now() - start)
+    }
+  }
+  const median = (xs: number[]) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)]
+  return [median(times[0]), median(times[1])]
+}
