@@ -12,7 +12,7 @@ function read(body: string): string {
   return new LatexConverter({ standardiseColor }).convert(root)
 }
 
-const q = (json: unknown) => JSON.stringify(json).replaceAll('"', '&#x22;')
+const q = (json: unknown) => JSON.stringify(json).replaceAll('"', '&quot;')
 
 describe('LatexConverter: LaTeX to editor HTML', () => {
   it.each([
@@ -76,7 +76,7 @@ describe('LatexConverter: LaTeX to editor HTML', () => {
     ['a label ends at its own brace', '\\[ \\label{a} \\frac{1}{2} \\]\n\\begin{equation}\\label{e} x=\\frac{a}{b}\n\\end{equation}',
       '<div data-type="block-tex" tex="\\frac{1}{2}" rawlabel=""></div><div data-type="block-tex" tex="x=\\frac{a}{b}" rawlabel="e"></div>'],
     ['other display math', '\\begin{equation*}a \\label{n}\\end{equation*}\n\\begin{displaymath}b\\end{displaymath}\n\\begin{align}c&=d\\end{align}',
-      '<div data-type="block-tex" tex="a" rawlabel=""></div><div data-type="block-tex" tex="b" rawlabel=""></div><p><span data-type="environment" environment="\\begin{align}c&#x26;=d\\end{align}"></span></p>'],
+      '<div data-type="block-tex" tex="a" rawlabel=""></div><div data-type="block-tex" tex="b" rawlabel=""></div><p><span data-type="environment" environment="\\begin{align}c&amp;=d\\end{align}"></span></p>'],
     ['inline math', '$x \\label{q}+ 1$ \\(y\\)', '<p><span data-type="inline-tex" tex="x + 1"></span> <span data-type="inline-tex" tex="y"></span></p>'],
     // boxes
     ['frame with verbatim material is fragile', '\\begin{frame}{T}\n\\verb|x|\n\\end{frame}\n\\begin{frame}[t]\n\\begin{lstlisting}\nc\n\\end{lstlisting}\n\\end{frame}',
@@ -96,7 +96,7 @@ describe('LatexConverter: LaTeX to editor HTML', () => {
     ['marks nest strong, em, u', '\\textbf{a \\textit{b \\underline{c}}}',
       '<p><strong>a</strong><strong> </strong><strong><em>b</em></strong><strong><em> </em></strong><strong><em><u>c</u></em></strong></p>'],
     ['typography and escapes', "``quoted'' a---b 1--2 it's \\ x\\space y~z \\% \\& \\textbackslash",
-      '<p>\u201cquoted\u201d a\u2014b 1\u20132 it\u2019s \u2007x\u2007y\u00a0z % &#x26; \\</p>'],
+      '<p>\u201cquoted\u201d a\u2014b 1\u20132 it\u2019s \u2007x\u2007y\u00a0z % &amp; \\</p>'],
     ['vskip and vspace', '\\vskip 12pt \\vskip 3 em \\vspace{1.5cm} \\vspace{2 em} \\vspace{-1cm} \\vskip\\baselineskip',
       '<p><span data-type="vskip" name="vskip" sizing="12" unit="pt"></span> <span data-type="vskip" name="vskip" sizing="3" unit="em"></span> <span data-type="vskip" name="vspace" sizing="1.5" unit="cm"></span>'
       + ' <span data-type="vskip" name="vspace" sizing="2" unit="em"></span> <span data-type="vskip" name="vspace" sizing="" unit="-1cm"></span> <span data-type="command" command="\\vskip"></span><span data-type="command" command="\\baselineskip"></span></p>'],
@@ -114,7 +114,7 @@ describe('LatexConverter: LaTeX to editor HTML', () => {
     ['links', '\\href{http://a.b}{the \\textbf{link}} \\href[x]{u}{t} \\url{http://c}',
       '<p><a href="http://a.b">the <strong>link</strong></a> <a href="u" attribute="[x]">t</a> <a href="http://c">http://c</a></p>'],
     ['\\verb, and \\verb inside an argument as written', '\\verb|a&b| \\verb*+c+ \\textbf{\\verb|x|}',
-      '<p><code starred="false" escape="|">a&#x26;b</code> <code starred="true" escape="+">c</code> <strong><span data-type="command" command="\\verb|x|"></span></strong></p>'],
+      '<p><code starred="false" escape="|">a&amp;b</code> <code starred="true" escape="+">c</code> <strong><span data-type="command" command="\\verb|x|"></span></strong></p>'],
     ['\\def and logos', '\\def\\foo#1{x#1} \\LaTeX{} and \\TeX',
       '<p><span data-type="def" token="\\foo" raw="#1{x#1}"></span> <span data-type="symbol" symbol="LaTeX"></span> and <span data-type="symbol" symbol="TeX"></span></p>'],
     ['labels and references', '\\ref{r} \\eqref{e} \\label{l}',

@@ -1,8 +1,7 @@
 // Turns the body's syntax tree into LaTeX editor HTML. Readers degrade: what is not understood
 // stays as its exact source text inside a `command`, `environment` or `group` atom, so nothing
 // of the source is lost.
-import type { Element, ElementContent, Properties, Root } from 'hast'
-import { toHtml } from 'hast-util-to-html'
+import type { Element, ElementContent, Properties } from 'hast'
 import type { latexParser as lp } from 'latex-utensils'
 import type { CommentNode, LatexNode, LatexRoot } from './LatexParser'
 import { basicStandardiser, canvasStandardiser, type ColorStandardiser } from './color'
@@ -43,8 +42,11 @@ function atom(dataType: string, attributes: Record<string, string | undefined>):
   return el('span', { [ATTR.dataType]: dataType, ...attributes })
 }
 
+const TYPOGRAPHY = /[`'"-]/
+
 /** Typographic ligatures of running text. */
 export function replaceTypography(value: string): string {
+  if (!TYPOGRAPHY.test(value)) return value
   return value
     .replaceAll('``', '\u201c')
     .replaceAll("''", '\u201d')
@@ -181,8 +183,7 @@ export class LatexConverter {
     const document = root.content.find((node): node is lp.Environment => node.kind === 'env' && node.name === 'document')
     const body = document ? document.content : root.content
     const blocks = this.trimSection(this.collapseBlankLines(this.convertContent(body)))
-    const tree: Root = { type: 'root', children: blocks }
-    return toHtml(tree)
+    return serialize(blocks)
   }
 
   // ——— source slices ———
@@ -861,4 +862,27 @@ export class LatexConverter {
 /** Drops the line feeds at both ends of a listing; other white space is part of the code. */
 function trimOnlyNewLine(value: string): string {
   return value.replace(/^\n+/, '').replace(/\n+$/, '')
+}
+
+const VOID_ELEMENTS = new Set(['br', 'hr', 'img'])
+const TEXT_SPECIAL = /[&<]/
+const ATTRIBUTE_SPECIAL = /[&"]/
+const escapeText = (value: string) => (TEXT_SPECIAL.test(value) ? value.replace(/[&<]/g, (c) => (c === '&' ? '&amp;' : '&lt;')) : value)
+const escapeAttribute = (value: string) => (ATTRIBUTE_SPECIAL.test(value) ? value.replace(/[&"]/g, (c) => (c === '&' ? '&amp;' : '&quot;')) : value)
+
+// The converter's trees hold only elements with text properties and texts: a direct writer is a
+// third of the cost of a general serialiser on a long document.
+function serialize(nodes: readonly ElementContent[]): string {
+  let html = ''
+  for (const node of nodes) {
+    if (node.type === 'text') {
+      html += escapeText(node.value)
+    } else if (node.type === 'element') {
+      html += `<${node.tagName}`
+      for (const key in node.properties) html += ` ${key}="${escapeAttribute(String(node.properties[key]))}"`
+      html += '>'
+      if (!VOID_ELEMENTS.has(node.tagName)) html += `${serialize(node.children)}</${node.tagName}>`
+    }
+  }
+  return html
 }

@@ -99,16 +99,22 @@ function findUncommented(text: string, needle: string, fromEnd: boolean): number
   return at
 }
 
-/** Offset of the "\begin{document}" that ends the preamble, or -1. */
+/**
+ * Offset of the "\begin{document}" that ends the preamble, or -1. The parser's preamble rule
+ * decides; it is given only the text up to the first uncommented "\begin{document}", so that a
+ * long body is not scanned twice.
+ */
 function preambleEnd(text: string): number {
+  const found = findUncommented(text, BEGIN_DOCUMENT, false)
+  if (found === -1) return -1
+  const head = text.slice(0, found + BEGIN_DOCUMENT.length)
   try {
-    const { rest } = lp.parse(text, { startRule: 'Preamble', timeout: PARSE_TIMEOUT_MS }) as lp.AstPreamble
-    if (rest.startsWith(BEGIN_DOCUMENT)) return text.length - rest.length
-    if (rest.trim() === '') return -1
+    const { rest } = lp.parse(head, { startRule: 'Preamble', timeout: PARSE_TIMEOUT_MS }) as lp.AstPreamble
+    if (rest.startsWith(BEGIN_DOCUMENT)) return head.length - rest.length
   } catch {
-    // A preamble the parser cannot read still has its boundary: found by a comment-aware scan.
+    // A preamble the parser cannot read still has its boundary: the comment-aware scan's.
   }
-  return findUncommented(text, BEGIN_DOCUMENT, false)
+  return found
 }
 
 function end(node: { location?: lp.Location }): number {
