@@ -4,6 +4,7 @@ import Highlight from '@tiptap/extension-highlight'
 import Italic from '@tiptap/extension-italic'
 import { Color, TextStyle } from '@tiptap/extension-text-style'
 import Underline from '@tiptap/extension-underline'
+import { isCssColor } from '../../extensions/cssColor'
 
 /**
  * An element with its attributes set as written. A rendered `style` would otherwise go through
@@ -49,12 +50,19 @@ export const WordTextStyle = TextStyle.extend({
   },
   renderHTML({ mark }) {
     const color = mark.attrs.color
-    return styledElement('span', typeof color === 'string' && color ? { style: `color: ${color}` } : {})
+    return styledElement('span', isCssColor(color) ? { style: `color: ${color}` } : {})
   },
 })
 
-/** The colour attribute of the text-style mark, from the inline colour without quotes. */
+/** The colour attribute of the text-style mark, from the inline colour without quotes; only colours are set. */
 export const WordColor = Color.extend({
+  addCommands() {
+    const parent = this.parent!()
+    return {
+      ...parent,
+      setColor: (color: string) => (props) => (isCssColor(color) ? parent.setColor!(color)(props) : false),
+    }
+  },
   addGlobalAttributes() {
     return [
       {
@@ -89,6 +97,13 @@ export const WordHighlight = Highlight.extend({
   addPasteRules() {
     return []
   },
+  addCommands() {
+    const parent = this.parent!()
+    return {
+      ...parent,
+      setHighlight: (attributes) => (props) => (attributes?.color === undefined || isCssColor(attributes.color) ? parent.setHighlight!(attributes)(props) : false),
+    }
+  },
   addAttributes() {
     return {
       color: {
@@ -100,7 +115,7 @@ export const WordHighlight = Highlight.extend({
   },
   renderHTML({ mark }) {
     const color = mark.attrs.color
-    if (typeof color !== 'string' || !color) return ['mark', {}, 0]
+    if (!isCssColor(color)) return ['mark', {}, 0]
     return styledElement('mark', { 'data-color': color, style: `background-color: ${color}; color: unset;` })
   },
 })
