@@ -294,6 +294,19 @@ describe('chat page', () => {
   })
 })
 
+describe('integration-widget page', () => {
+  it('loads the vendor widget asynchronously for the one container it names', async () => {
+    const { page } = await openFilled('widget.html', template('widget.html'))
+    const seen = await page.evaluate(() => {
+      const script = document.head.querySelector('script') as HTMLScriptElement
+      const query = new URL(script.src).searchParams
+      const containers = Array.from(document.body.children, (e) => [e.tagName, e.id, e.childElementCount])
+      return { async: script.async, services: query.get('services'), inheritFont: query.get('inheritFont'), id: query.get('html_id'), containers }
+    })
+    expect(seen).toMatchObject({ async: true, services: 'daylume', inheritFont: 'true', containers: [['DIV', seen.id, 0]] })
+  })
+})
+
 describe('gift-message template', () => {
   it('keeps a long message inside its scrolling box and the closing at the bottom of the page', async () => {
     const message = Array.from({ length: 40 }, (_, i) => `Line ${i + 1} of a long wish`).join('\n') + '\nAveryveryverylongwordthatmustbreakratherthanwidenthebox'.repeat(3)
@@ -321,5 +334,15 @@ describe('gift-message template', () => {
     })
     expect(errors).toEqual([])
     await p.screenshot('host-gift-message')
+  })
+
+  it('runs nothing that a message holds', async () => {
+    const message = 'Happy birthday!<img src="images/none.png" onerror="window.ran = 1"><script>window.ran = 2</script>'
+    const html = fill(template('gift_personal_message.html'), { font_link: 'data:text/css,', message, recipient: 'Ada', wished_by: 'Grace' })
+    const { page } = await openFilled('gift-script.html', html)
+    await page.waitForLoadState('load')
+    await page.waitForTimeout(200)
+    expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined()
+    expect(await page.locator('.message').innerText()).toContain('Happy birthday!')
   })
 })
