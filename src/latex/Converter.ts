@@ -771,7 +771,7 @@ export class LatexConverter {
       return []
     }
     const escaped = lookup(ESCAPED_CHARACTERS, name)
-    if (escaped !== undefined && node.args.length === 0) return [text(escaped)]
+    if (escaped !== undefined && node.args.every((arg) => arg.kind === 'arg.group' && arg.content.length === 0)) return [text(escaped)]
     if (name === 'space' || name === ' ') return [text(FIGURE_SPACE)]
     if (SYMBOL_COMMANDS.has(name)) return [atom(DATA_TYPE.symbol, { [ATTR.symbol]: name })]
     if (name === 'includegraphics') {

@@ -51,7 +51,8 @@ interface Arity { groups: number; optional: boolean; emptyGroup?: boolean }
 const COMMAND_ARITY = new Map<string, Arity>()
 const none: Arity = { groups: 0, optional: false }
 for (const name of Object.keys(ALIGNMENT_COMMANDS)) COMMAND_ARITY.set(name, none)
-for (const name of Object.keys(ESCAPED_CHARACTERS)) COMMAND_ARITY.set(name, none)
+// "\textasciitilde{} x": the writer's form of a character before a space keeps its empty group.
+for (const name of Object.keys(ESCAPED_CHARACTERS)) COMMAND_ARITY.set(name, { groups: 0, optional: false, emptyGroup: true })
 for (const name of ['space', ' ', 'vskip', 'hline']) COMMAND_ARITY.set(name, none)
 // "\LaTeX{}" is how the writer ends a logo; the empty group stays with it.
 for (const name of [...SYMBOL_COMMANDS, 'maketitle', 'tableofcontents']) {

@@ -181,6 +181,7 @@ export const ESCAPED_CHARACTERS: Readonly<Record<string, string>> = {
   P: '¶', ddag: '‡', textbar: '|', textgreater: '>', textendash: '–', texttrademark: '™',
   textexclamdown: '¡', pounds: '£', S: '§', dag: '†', textbackslash: '\\', textless: '<',
   textemdash: '—', textregistered: '®', textquestiondown: '¿', copyright: '©', textasciitilde: '~',
+  textasciicircum: '^',
 }
 
 /** Citation commands. */
