@@ -1,18 +1,16 @@
 // Rich-text editor commands: the editing verbs, loading and writing Markdown and stored HTML,
 // the host's dialogs, the outline, the front matter and the statistics workers.
-import type { ChainedCommands } from '@tiptap/core'
 import type { Node as PMNode } from '@tiptap/pm/model'
 import yaml from 'js-yaml'
+import { runSteps, type CommandStep } from '../extensions/commandSteps'
 import type { FrontMatter } from '../setup/word/yamlStorage'
 import { runStatistics } from '../workers/start'
 import { EditorCommands, tableCount, type FormatReader, type FormatWriter } from './editor'
 
-/** A command of the schema by name, with its arguments; absent commands make the verb do nothing. */
-type Step = [command: string, ...args: unknown[]]
+const headings = Object.fromEntries(([1, 2, 3, 4, 5, 6] as const).map((level) => [`h${level}`, (): CommandStep => ['toggleHeading', { level }]]))
 
-const headings = Object.fromEntries([1, 2, 3, 4, 5, 6].map((level) => [`h${level}`, (): Step => ['toggleHeading', { level }]]))
-
-const toggles: Record<string, (a: string) => Step | null> = {
+/** The host's toggle kinds as schema commands; a command the schema lacks makes the verb do nothing. */
+export const toggles: Record<string, (a: string) => CommandStep | null> = {
   ...headings,
   p: () => ['setParagraph'],
   strong: () => ['toggleBold'],
@@ -103,13 +101,9 @@ export class WordCommands extends EditorCommands<FrontMatter> {
     this.frontMatterStore?.update(frontMatter)
   }
 
-  /** Runs one schema command by name in a chain, after focusing when asked; false when the schema lacks it. */
-  private run(focus: boolean, [command, ...args]: Step): boolean {
-    if (typeof (this.editor.commands as unknown as Record<string, unknown>)[command] !== 'function') return false
-    let chain: ChainedCommands = this.editor.chain()
-    if (focus) chain = chain.focus()
-    const step = (chain as unknown as Record<string, (...a: unknown[]) => ChainedCommands>)[command]
-    return step(...args).run()
+  /** Runs one schema command in a chain, after focusing when asked; false when the schema lacks it. */
+  private run(focus: boolean, step: CommandStep): boolean {
+    return runSteps(this.editor, [step], focus)
   }
 
   /** The "md" schema's front-matter store; the "html" schema has none. */

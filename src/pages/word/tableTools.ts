@@ -1,6 +1,7 @@
 // The table menu's tools, in menu order. Column alignment is set from the header row only, and
 // the header row can be neither deleted nor preceded from the menu.
 import type { Editor } from '@tiptap/core'
+import { runSteps, type CommandStep } from '../../extensions/commandSteps'
 
 export interface TableTool {
   id: string
@@ -12,18 +13,11 @@ export interface TableTool {
   run(editor: Editor): void
 }
 
-type Step = [command: string, ...args: unknown[]]
-
 /** Focuses, then runs the steps as one chain; a step the schema lacks leaves the chain unrun. */
-function chain(...steps: Step[]) {
-  return (editor: Editor) => {
-    const commands = editor.commands as unknown as Record<string, unknown>
-    if (steps.some(([name]) => typeof commands[name] !== 'function')) return
-    let c = editor.chain().focus() as unknown as Record<string, (...a: unknown[]) => unknown>
-    for (const [name, ...args] of steps) c = c[name](...args) as typeof c
-    ;(c as unknown as { run(): boolean }).run()
-  }
-}
+const chain =
+  (...steps: CommandStep[]) =>
+  (editor: Editor) =>
+    void runSteps(editor, steps)
 
 export const tableTools: TableTool[] = [
   { id: 'deleteTable', label: '✕ Table', title: 'Delete table', when: 'always', destructive: true, run: chain(['deleteTable']) },
