@@ -22,6 +22,10 @@ export interface OpenOptions {
   requestText?: string | null
   viewport?: { width: number; height: number }
   colorScheme?: 'light' | 'dark'
+  /** The browser's locale, e.g. "de-DE" (the machine's default when absent). */
+  locale?: string
+  /** The browser's time zone, e.g. "Europe/Berlin" (the machine's default when absent). */
+  timezoneId?: string
 }
 
 const root = resolve(import.meta.dirname, '../..')
@@ -152,8 +156,8 @@ export class Harness {
 
   /** Opens `path` (e.g. "/word/?formatType=md") under one host route. */
   async open(path: string, opts: OpenOptions = {}): Promise<HostPage> {
-    const { route = 'native', requestText = null, viewport = { width: 800, height: 900 }, colorScheme = 'light' } = opts
-    const context = await this.browser.newContext({ viewport, colorScheme })
+    const { route = 'native', requestText = null, viewport = { width: 800, height: 900 }, colorScheme = 'light', locale, timezoneId } = opts
+    const context = await this.browser.newContext({ viewport, colorScheme, locale, timezoneId })
     const page = await context.newPage()
     let host!: HostPage
     const pending: HostMessage[] = []

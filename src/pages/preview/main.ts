@@ -1,2 +1,7 @@
-// This page's component is not built yet: the entry mounts nothing.
-export {}
+import { createApp } from 'vue'
+import './styles/viewer.css'
+import './styles/viewer-print.css'
+import './styles/print-formats.css'
+import PreviewPage from './PreviewPage.vue'
+
+createApp(PreviewPage).mount('#app')
