@@ -1,12 +1,11 @@
 // The host's data files: add-on entries, phone-maker configuration, DOCX package templates and
 // the ready DOCX file, in the form the host reads them.
-import { execFileSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { readFileSync, readdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { XMLValidator } from 'fast-xml-parser'
 import { describe, expect, it } from 'vitest'
 import { makeDocDocx } from '../../scripts/host-docx.mjs'
+import { docxParts, partText } from '../export/docxParts'
 
 const dir = resolve(import.meta.dirname, '../../host-pages')
 const read = (path: string) => readFileSync(join(dir, path), 'utf8')
@@ -75,16 +74,11 @@ describe('DOCX package templates', () => {
   })
 })
 
-it('doc.docx opens in pandoc and has the page set-up of the template', async () => {
-  const work = mkdtempSync(join(tmpdir(), 'docx-'))
-  try {
-    const file = join(work, 'doc.docx')
-    writeFileSync(file, await makeDocDocx())
-    execFileSync('pandoc', ['-f', 'docx', '-t', 'plain', file])
-    const xml = execFileSync('unzip', ['-p', file, 'word/document.xml']).toString()
-    expect(xml).toMatch(/<w:pgSz w:w="12240" w:h="15840"/)
-    expect(xml).toMatch(/<w:pgMar w:top="1440" w:right="1440" w:bottom="1440" w:left="1440" w:header="720" w:footer="720" w:gutter="0"/)
-  } finally {
-    rmSync(work, { recursive: true, force: true })
-  }
+it('doc.docx is a whole package with the page set-up of the template', async () => {
+  const parts = docxParts((await makeDocDocx()).toString('base64'))
+  for (const name of ['[Content_Types].xml', '_rels/.rels', 'word/document.xml']) expect(parts.has(name)).toBe(true)
+  for (const [name, bytes] of parts) if (/\.(xml|rels)$/.test(name)) expect(XMLValidator.validate(bytes.toString('utf8')), name).toBe(true)
+  const xml = partText(parts, 'word/document.xml')
+  expect(xml).toMatch(/<w:pgSz w:w="12240" w:h="15840"/)
+  expect(xml).toMatch(/<w:pgMar w:top="1440" w:right="1440" w:bottom="1440" w:left="1440" w:header="720" w:footer="720" w:gutter="0"/)
 })
