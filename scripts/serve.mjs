@@ -44,17 +44,27 @@ export function startServer(port = 0, host = '127.0.0.1') {
   const server = createServer(async (req, res) => {
     try {
       const url = new URL(req.url ?? '/', 'http://localhost')
-      if (url.pathname !== '/' && !extname(url.pathname) && !url.pathname.endsWith('/')) {
-        res.writeHead(301, { location: url.pathname + '/' + url.search }).end()
+      // One leading slash: "//other.host/x" as a redirect target would leave this server.
+      const pathname = url.pathname.replace(/^\/+/, '/')
+      if (pathname !== '/' && !extname(pathname) && !pathname.endsWith('/')) {
+        res.writeHead(301, { location: pathname + '/' + url.search }).end()
         return
       }
-      const file = await resolveFile(url.pathname)
+      let file
+      try {
+        file = await resolveFile(pathname)
+      } catch (err) {
+        if (!(err instanceof URIError)) throw err
+        res.writeHead(400).end('bad request')
+        return
+      }
       if (!file) { res.writeHead(404).end('not found'); return }
       const body = await readFile(file)
       res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' })
       res.end(body)
     } catch (err) {
-      res.writeHead(500).end(String(err))
+      console.error(err)
+      res.writeHead(500).end('server error')
     }
   })
   return new Promise((done) => server.listen(port, host, () => done(server)))
