@@ -62,6 +62,11 @@ it('an export without pictures sends "docx" and no picture request', async () =>
   expect(documentXml(docxSent()[0])).toContain('plain')
 })
 
+it('a failed export sends nothing and rejects', async () => {
+  await expect(new DocxExporter({}).export(null as unknown as string, 'word', false)).rejects.toThrow(TypeError)
+  expect(sent).toEqual([])
+})
+
 describe('pictures', () => {
   it('a 404 with no host answer: one request, then after 60 s the placeholder at 20 × 20', async () => {
     vi.useFakeTimers()

@@ -55,6 +55,14 @@ describe('parseHtmlToSections', () => {
     expect(sections(html)).toEqual(expected)
   })
 
+  it('refuses what is not text', () => {
+    expect(() => parseHtmlToSections(undefined as unknown as string)).toThrow('Expected the HTML to export as text, got undefined')
+  })
+
+  it('starts at the body of a whole page', () => {
+    expect(sections('<!doctype html><html><head><title>t</title></head><body><p>in</p></body></html>')).toEqual([['p in']])
+  })
+
   it.each([
     ['text and a picture straight at block level', 'loose <b>bold</b><img src="http://x.test/a.png"><p>p</p>', ['p loose bold[img http://x.test/a.png]', 'p p']],
     ['what a sanitised figure leaves inside a div', '<div><img src="http://x.test/f.png"> caption</div>', ['p [img http://x.test/f.png] caption']],

@@ -3,6 +3,7 @@
 // gathered into paragraphs, so nothing visible is lost. It fetches nothing.
 import type { Element, ElementContent, Root, RootContent } from 'hast'
 import { fromHtml } from 'hast-util-from-html'
+import { expectText } from '../convert/tree'
 import { rgbToHex } from './colour'
 import {
   BreakType,
@@ -111,6 +112,7 @@ const hasVisibleContent = (nodes: Node[]) => nodes.some((node) => node.type !== 
 
 /** The HTML of a rich document or a screenplay as sections of blocks; at least one section. */
 export function parseHtmlToSections(html: string): DocxSection[] {
+  expectText(html, 'the HTML to export')
   const hasBody = /<body[\s>]/i.test(html)
   const tree: Root = fromHtml(html, { fragment: !hasBody })
   let start: Node[] = tree.children
