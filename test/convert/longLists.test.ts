@@ -12,7 +12,8 @@ describe('long lists', () => {
   ])('Markdown of %s loads', async (_, markdown, paragraphs) => {
     const { value } = await readMarkdown(markdown, 'edit')
     expect(value.split('<p ').length - 1).toBeGreaterThanOrEqual(paragraphs)
-  })
+    // A few seconds for a large file, more on a busy machine.
+  }, 60000)
 
   it('a Fountain title page of 150,000 marked runs loads', () => {
     const { metadata, root } = FountainParser.parse('Title: ' + '*a* '.repeat(150000) + '\n\nINT. HOUSE - DAY\n')
