@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import type { HostPage } from './harness'
-import { useHarness } from './session'
+import { openReady, useHarness } from './session'
 import { codeBlock, openFramesPage } from './diagramFramesPage'
 
 const harness = useHarness()
@@ -37,14 +37,18 @@ async function frameOf(p: HostPage, id: string): Promise<Frame> {
   }
 }
 
+/** The frame's inner size (what shows the drawing, without a border the viewer gives it) and its inline style. */
 const frameBox = (p: HostPage, id: string) =>
   p.page.evaluate((id) => {
-    const r = document.getElementById(id)!.getBoundingClientRect()
-    return { width: r.width, height: r.height, style: document.getElementById(id)!.getAttribute('style') }
+    const f = document.getElementById(id)!
+    return { width: f.clientWidth, height: f.clientHeight, style: f.getAttribute('style') }
   }, id)
 
 const resizes = (p: HostPage, id: string) =>
   p.page.evaluate((id) => (window as unknown as Win).__received.filter((m) => m.data?.frameId === id && m.data.resize).length, id)
+
+/** Whole-pixel frame sizes against fractional drawing sizes. */
+const expectSameSize = (a: number, b: number) => expect(Math.abs(a - b)).toBeLessThanOrEqual(1)
 
 const flowchart = 'graph TD\n  A[Start] --> B{Is it?}\n  B -->|Yes| C[OK]\n  B -->|No| D[End]'
 
@@ -61,8 +65,8 @@ describe('diagram frames', () => {
       return { svg: { width: svg.width, height: svg.height }, root: { width: root.width, height: root.height } }
     })
     const box = await frameBox(p, id)
-    expect(box.width).toBeCloseTo(drawing.root.width, 0)
-    expect(box.height).toBeCloseTo(drawing.root.height, 0)
+    expectSameSize(box.width, drawing.root.width)
+    expectSameSize(box.height, drawing.root.height)
     // The drawing fills the fitted root: nothing of it is cut off or padded out.
     expect(drawing.svg.width).toBeGreaterThan(50)
     expect(drawing.svg.width).toBeLessThanOrEqual(drawing.root.width + 0.5)
@@ -159,5 +163,29 @@ describe('diagram frames', () => {
     expect(await p.page.evaluate(() => (window as unknown as Win).__received.length)).toBe(0)
     const bare = p.page.frames().find((f) => f.url().endsWith('/embed/index.html'))!
     expect(await bare.evaluate(() => document.querySelector('#root *'))).toBeNull()
+  })
+
+  it('fits a mermaid frame of the preview page itself to its drawing, and keeps a markmap frame at its size', async () => {
+    const { p, errors } = await openReady(harness(), '/preview/', { viewport: { width: 800, height: 900 } })
+    const md = '# Notes\n\n```mermaid renderAs=mermaid\ngraph LR\n  A[Plan] --> B[Walk]\n```\n\n```markmap renderAs=markmap\n# Day\n## Morning\n```\n'
+    const from = p.messages.length
+    await p.call('setupText', md, 'md', {})
+    await p.waitFor('textHandled', { from })
+    const [mermaid, markmap] = await p.page.$$eval('iframe.embed', (frames) => frames.map((f) => f.id))
+    const frame = await frameOf(p, mermaid)
+    await frame.waitForSelector('#root.fit .diagram svg')
+    await p.page.waitForFunction((id) => document.getElementById(id)!.hasAttribute('style'), mermaid)
+    const root = await frame.evaluate(() => {
+      const r = document.getElementById('root')!.getBoundingClientRect()
+      return { width: r.width, height: r.height }
+    })
+    const box = await frameBox(p, mermaid)
+    expectSameSize(box.width, root.width)
+    expectSameSize(box.height, root.height)
+    await (await frameOf(p, markmap)).waitForSelector('#root.fullWidth .diagram svg g')
+    const kept = await frameBox(p, markmap)
+    expect([kept.style, kept.height]).toEqual([null, 450])
+    await p.screenshot('embed-in-preview')
+    expect(errors).toEqual([])
   })
 })
