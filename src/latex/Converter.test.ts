@@ -124,6 +124,8 @@ describe('LatexConverter: LaTeX to editor HTML', () => {
       '<p><span style="font-family: monospace">m</span> <span style="font-family: sans-serif">s</span> <sup>2</sup> <sub>i</sub> <span data-type="group" group="{x y}"></span></p>'],
     ['white space before a split-off group stays', '\\textbf{a}\n{b} \\emph{c}  {d}',
       '<p data-line-end="plain"><strong>a</strong></p><p><span data-type="group" group="{b}"></span> <em>c</em> <span data-type="group" group="{d}"></span></p>'],
+    ['brackets after an environment that takes no option are text', '[word] \\begin{center}[x] y\\end{center}',
+      '<p>[word]</p><div data-type="text-align-env" data-text-align="center" attribute=""><p>[x] y</p></div>'],
     ['names of Object.prototype are ordinary commands', '\\constructor \\toString{x}',
       '<p><span data-type="command" command="\\constructor"></span><span data-type="command" command="\\toString{x}"></span></p>'],
   ])('%s', (_name, body, html) => {

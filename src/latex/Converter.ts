@@ -28,10 +28,9 @@ const CAPTION_DROPPED = new Set(['centering', 'justifying', 'raggedleft', 'ragge
 const NUMBER = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/
 const LEADING_NUMBER = /^(?:\d+(?:\.\d*)?|\.\d+)/
 
+// An absent attribute is an undefined property; the serialiser leaves it out.
 function el(tagName: string, properties: Record<string, string | undefined>, children: ElementContent[] = []): Element {
-  const props: Properties = {}
-  for (const key in properties) if (properties[key] !== undefined) props[key] = properties[key]
-  return { type: 'element', tagName, properties: props, children }
+  return { type: 'element', tagName, properties: properties as Properties, children }
 }
 
 function text(value: string): ElementContent {
@@ -641,7 +640,8 @@ export class LatexConverter {
   /** Inline content; `inGroup` for the content of arguments, `breaksAsSpaces` for table cells. */
   private convertInline(nodes: readonly LatexNode[], inGroup: boolean, breaksAsSpaces: boolean, style: FontStyle = PLAIN): ElementContent[] {
     const out: ElementContent[] = []
-    const wrap = (result: ElementContent) => {
+    const plain = !style.bold && !style.italic && !style.underline
+    const wrap = plain ? (result: ElementContent) => { out.push(result) } : (result: ElementContent) => {
       let wrapped = result
       if (style.underline) wrapped = el('u', {}, [wrapped])
       if (style.italic) wrapped = el('em', {}, [wrapped])
@@ -873,16 +873,26 @@ const escapeAttribute = (value: string) => (ATTRIBUTE_SPECIAL.test(value) ? valu
 // The converter's trees hold only elements with text properties and texts: a direct writer is a
 // third of the cost of a general serialiser on a long document.
 function serialize(nodes: readonly ElementContent[]): string {
-  let html = ''
+  const parts: string[] = []
+  write(nodes, parts)
+  return parts.join('')
+}
+
+function write(nodes: readonly ElementContent[], parts: string[]): void {
   for (const node of nodes) {
     if (node.type === 'text') {
-      html += escapeText(node.value)
+      parts.push(escapeText(node.value))
     } else if (node.type === 'element') {
-      html += `<${node.tagName}`
-      for (const key in node.properties) html += ` ${key}="${escapeAttribute(String(node.properties[key]))}"`
-      html += '>'
-      if (!VOID_ELEMENTS.has(node.tagName)) html += `${serialize(node.children)}</${node.tagName}>`
+      parts.push('<', node.tagName)
+      for (const key in node.properties) {
+        const value = node.properties[key]
+        if (value !== undefined) parts.push(' ', key, '="', escapeAttribute(String(value)), '"')
+      }
+      parts.push('>')
+      if (!VOID_ELEMENTS.has(node.tagName)) {
+        write(node.children, parts)
+        parts.push('</', node.tagName, '>')
+      }
     }
   }
-  return html
 }

@@ -68,14 +68,18 @@ for (const name of [
 ]) COMMAND_ARITY.set(name, { groups: 1, optional: true })
 for (const name of COLOR_COMMANDS) COMMAND_ARITY.set(name, { groups: 2, optional: true })
 
-/** Group arguments of environments; the groups beyond go back to the start of the content. */
-const ENVIRONMENT_GROUPS = new Map<string, number>([
-  ['document', 0], ['itemize', 0], ['enumerate', 0], ['description', 0],
-  ['justify', 0], ['center', 0], ['Center', 0], ['flushleft', 0], ['FlushLeft', 0], ['flushright', 0], ['FlushRight', 0],
-  ['figure', 0], ['table', 0], ['abstract', 0], ['quote', 0], ['titlepage', 0], ['columns', 0],
-  ['tabular', 1], ['tabularx', 2], ['tabulary', 2],
-  ['minipage', 1], ['multicols', 1], ['subfigure', 1], ['letter', 1], ['thebibliography', 1], ['column', 1], ['block', 1],
-])
+/**
+ * Arguments of environments; the ones beyond go back to the start of the content ("[" at the
+ * start of the body is text, not an option of the document).
+ */
+const ENVIRONMENT_ARITY = new Map<string, Arity>()
+const envArity = (groups: number, optional: boolean, names: string[]) => {
+  for (const name of names) ENVIRONMENT_ARITY.set(name, { groups, optional })
+}
+envArity(0, false, ['document', 'justify', 'center', 'Center', 'flushleft', 'FlushLeft', 'flushright', 'FlushRight', 'abstract', 'quote', 'titlepage'])
+envArity(0, true, ['itemize', 'enumerate', 'description', 'figure', 'table', 'columns'])
+envArity(1, true, ['tabular', 'minipage', 'multicols', 'subfigure', 'letter', 'thebibliography', 'column', 'block'])
+envArity(2, true, ['tabularx', 'tabulary'])
 
 /** Trims the text and makes every line end a LF. */
 export function normalizeLatex(text: string): string {
@@ -209,11 +213,11 @@ function adaptList(list: LatexNode[], source: string): LatexNode[] {
 function adaptNode(node: LatexNode, source: string): void {
   switch (node.kind) {
     case 'env': {
-      const groups = ENVIRONMENT_GROUPS.get(node.name)
+      const arity = ENVIRONMENT_ARITY.get(node.name)
       let content = node.content
-      if (groups !== undefined) {
+      if (arity !== undefined) {
         const nameEnd = source.indexOf('}', node.location.start.offset) + 1
-        const cut = cutIndex(node.args, { groups, optional: true }, nameEnd, source)
+        const cut = cutIndex(node.args, arity, nameEnd, source)
         if (cut < node.args.length) {
           const keptEnd = cut > 0 ? end(node.args[cut - 1]) : nameEnd
           const released = releasedNodes(node.args.slice(cut), keptEnd, source)
