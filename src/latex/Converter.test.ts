@@ -28,8 +28,10 @@ describe('LatexConverter: LaTeX to editor HTML', () => {
     // comments
     ['comments are kept as command atoms', '% full\na % tail\n  b',
       '<p data-line-end="plain"><span data-type="command" command="% full"></span></p><p data-line-end="plain">a  <span data-type="command" command="% tail"></span></p><p>b</p>'],
+    ['a comment glued to its text keeps the blank line after it', 'a% note\n\nb',
+      '<p>a<span data-type="command" command="% note"></span></p><p></p><p>b</p>'],
     ['comment lines between blank lines', 'a % note\n\nb\n\n% c1\n% c2\n\nd',
-      '<p data-line-end="plain">a<span data-type="command" command="% note"></span></p><p></p><p>b</p><p></p>'
+      '<p data-line-end="plain">a <span data-type="command" command="% note"></span></p><p></p><p>b</p><p></p>'
       + '<p data-line-end="plain"><span data-type="command" command="% c1"></span></p><p data-line-end="plain"><span data-type="command" command="% c2"></span></p><p></p><p>d</p>'],
     ['a comment inside an argument stays in it', '\\textbf{a %c\nb}',
       '<p><strong>a</strong><strong> </strong><strong><span data-type="command" command="%c"></span></strong><strong>b</strong></p>'],

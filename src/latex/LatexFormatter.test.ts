@@ -217,8 +217,8 @@ describe('LatexFormatter: blocks', () => {
   })
 
   it.each([
-    ['items with a label and a second paragraph', '<ul attribute="[noitemsep]"><li attribute="Term"><p>A</p><p>B</p></li><li><p>C</p></li></ul>',
-      '\\begin{itemize}[noitemsep]\n\\item[Term] A\n\\\\B\n\\item C\n\\end{itemize}'],
+    ['items with a label and a second paragraph after a line break', '<ul attribute="[noitemsep]"><li attribute="Term"><p>A</p><p>B</p></li><li><p>C</p></li></ul>',
+      '\\begin{itemize}[noitemsep]\n\\item[Term] A\\\\\nB\n\\item C\n\\end{itemize}'],
     ['nested lists', '<ol><li><p>A</p><dl><li>B</li></dl></li></ol>', '\\begin{enumerate}\n\\item A\n\\begin{description}\n\\item B\n\\end{description}\n\\end{enumerate}'],
     ['the inline content the reader puts in an item', '<ul><li attribute="b)">Two<br name="\\">more</li></ul>', '\\begin{itemize}\n\\item[b)] Two\\\\\nmore\n\\end{itemize}'],
     ['other blocks of an item as further lines', '<ul><li>A<div data-type="block-tex" tex="x"></div><pre><code>v</code></pre></li></ul>',

@@ -33,6 +33,7 @@ const ALIGNMENTS: ReadonlyArray<[string, string]> = [
 const KEEPS_ALIGNMENT = new Set<string>([DATA_TYPE.fragment, DATA_TYPE.commandFragment, DATA_TYPE.textAlignEnv])
 // Table rules that stand on a row of their own, after the last "\\".
 const RULE_COMMAND = /^\\(?:bottomrule|midrule|toprule|hline|cline|cmidrule|specialrule|addlinespace)\b/
+const VERB_DELIMITERS = '|+!/=:;@"\'-.,?'
 const MULTICOLUMN = /^\\multicolumn\s*\{\s*(\d+)\s*\}/
 
 const XCOLOR_OPTIONS = '\\PassOptionsToPackage{dvipsnames,svgnames}{xcolor}'
@@ -307,9 +308,12 @@ export class LatexFormatter {
 
   formatCode(code: Element): string {
     const command = attr(code, ATTR.starred) === 'true' ? '\\verb*' : '\\verb'
-    const delimiter = attr(code, ATTR.escape) || '|'
     const first = code.children[0]
-    return `${command}${delimiter}${first?.type === 'text' ? first.value : ''}${delimiter}`
+    const text = first?.type === 'text' ? first.value : ''
+    let delimiter = attr(code, ATTR.escape) || '|'
+    // The text may hold the delimiter (the editor's default bar): another one keeps it whole.
+    if (text.includes(delimiter)) delimiter = [...VERB_DELIMITERS].find((c) => !text.includes(c)) ?? delimiter
+    return `${command}${delimiter}${text}${delimiter}`
   }
 
   formatImg(img: Element): string {
@@ -388,8 +392,10 @@ export class LatexFormatter {
     const blocks = blockChildren(nodes)
     const lines: string[] = []
     blocks.forEach((block, i) => {
-      const result = this.consume(block, blocks[i + 1], withPositions ? i : undefined)
+      let result = this.consume(block, blocks[i + 1], withPositions ? i : undefined)
       if (result === undefined) return
+      // A heading right below a line that the source ended plainly had no blank line before it.
+      if (i > 0 && block.tagName in SECTIONS && attr(blocks[i - 1], ATTR.lineEnd) === LINE_END.plain) result = withoutBlankLine(result)
       if (typeof result === 'string') {
         this.setTopOfTextAlignStack('')
         lines.push(result)
@@ -397,7 +403,8 @@ export class LatexFormatter {
       }
       if (this.peekTextAlignStack() !== result.align) {
         this.setTopOfTextAlignStack(result.align)
-        lines.push(result.align)
+        // After an empty line (an empty paragraph) the command needs no blank line of its own.
+        lines.push(lines.length > 0 && lines[lines.length - 1] === '' ? result.align.replace(/^\n/, '') : result.align)
       }
       lines.push(result.text)
     })
@@ -424,12 +431,28 @@ export class LatexFormatter {
 
   formatTextAlign(element: Element, text: string): BlockResult {
     this.checkAndAddPackage('ragged2e')
-    const style = attr(element, ATTR.style)
+    const style = element.tagName === 'table' ? this.tableStyle(element) : attr(element, ATTR.style)
     for (const [rule, command] of ALIGNMENTS) if (style.includes(rule)) return { align: command, text }
     const top = this.peekTextAlignStack() ?? ''
     if (top === '') return text
     const keeps = element.tagName === 'figcaption' || (element.tagName === 'div' && KEEPS_ALIGNMENT.has(dataType(element)))
     return { align: keeps ? top : '\n\\RaggedRight', text }
+  }
+
+  /** A table stands under the alignment its cells were read with, when they all share one. */
+  private tableStyle(table: Element): string {
+    const own = attr(table, ATTR.style)
+    if (own !== '') return own
+    let shared: string | undefined
+    for (const row of this.tableRows(table)) {
+      for (const cell of blockChildren(row.children)) {
+        const paragraph = blockChildren(cell.children)[0]
+        const style = paragraph ? attr(paragraph, ATTR.style) : ''
+        if (shared === undefined) shared = style
+        else if (shared !== style) return ''
+      }
+    }
+    return shared ?? ''
   }
 
   /** A raw group that opens an environment's first line gets a blank line, so it is no argument. */
@@ -611,8 +634,13 @@ export class LatexFormatter {
     const parts: string[] = []
     let paragraphs = 0
     let run: Node[] = []
+    // "\\" ends the line before a later paragraph, the form the reader reads back as the same item.
+    let lastParagraph = -1
     const addParagraph = (text: string) => {
-      parts.push(paragraphs++ === 0 ? text : `\\\\${text}`)
+      if (paragraphs++ > 0 && lastParagraph !== -1) parts[lastParagraph] += '\\\\'
+      else if (paragraphs > 1) text = `\\\\${text}`
+      lastParagraph = parts.length
+      parts.push(text)
     }
     const flush = () => {
       if (run.length === 0) return
@@ -677,7 +705,9 @@ export class LatexFormatter {
   /** How many columns a cell spans ("\multicolumn{n}" spans n). */
   private cellSpan(cell: Element): number {
     const paragraph = blockChildren(cell.children)[0]
-    const first = paragraph && paragraph.children.find((child) => !isBlankText(child))
+    // Rules the reader left at the start of the row's first cell come before it.
+    const first = paragraph && paragraph.children.find((child) => !isBlankText(child)
+      && !(isElement(child, 'span') && dataType(child) === DATA_TYPE.command && RULE_COMMAND.test(attr(child, ATTR.command))))
     if (!isElement(first, 'span') || dataType(first) !== DATA_TYPE.command) return 1
     const match = MULTICOLUMN.exec(attr(first, ATTR.command))
     return match ? Math.max(1, Number(match[1])) : 1
@@ -697,6 +727,8 @@ export class LatexFormatter {
     let text = lone ? texts[0] : texts.join(' & ')
     if (setting.borderTop === 1) text = `\\hline\n${text}`
     else if (setting.borderTop === 2) text = `\\hline\n\\hline\n${text}`
+    // Only the last row carries the rules below the table.
+    if (!last) return text
     if (setting.borderBottom === 1) text += '\\\\\n\\hline'
     else if (setting.borderBottom === 2) text += '\\\\\n\\hline\n\\hline'
     return text
@@ -717,6 +749,10 @@ export class LatexFormatter {
     const written = rows.map(({ row, setting }, i) => this.formatTableRow(row, setting, columnCount, i === rows.length - 1))
     return `\\begin{${name}}${attr(table, ATTR.attribute)}{${spec}}\n${written.join('\\\\\n')}\n\\end{${name}}`
   }
+}
+
+function withoutBlankLine(result: string | { align: string; text: string }): string | { align: string; text: string } {
+  return typeof result === 'string' ? result.replace(/^\n/, '') : { align: result.align, text: result.text.replace(/^\n/, '') }
 }
 
 /** A JSON list attribute; anything else reads as the empty list. */

@@ -290,8 +290,18 @@ function weaveComments(list: LatexNode[], comments: lp.Comment[], state: { next:
       if (previous && previous.kind !== 'softbreak' && previous.kind !== 'parbreak' && startsLine(state.source, comment.location.start.offset)) {
         out.push({ kind: 'softbreak', location: undefined })
       }
+      const start = comment.location.start.offset
+      let swallowed = false
+      if (previous && !startsLine(state.source, start)) {
+        // A comment glued to the text before it: the parser's line end there is the one the
+        // comment swallows, and a blank line after the comment is still a paragraph break.
+        if (previous.kind === 'softbreak' && !previous.location) { out.pop(); swallowed = true }
+        else if (/[ \t]/.test(state.source[start - 1] ?? '') && previous.kind !== 'space') out.push({ kind: 'space', location: undefined })
+      }
       out.push({ kind: 'comment', content: comment.content, location: comment.location })
-      out.push({ kind: 'softbreak', location: undefined, afterComment: true })
+      const end = comment.location.end.offset
+      const blankAfter = swallowed && /^[^\n]*\n[ \t]*\n/.test(state.source.slice(start, end + 64))
+      out.push(blankAfter ? parbreak(end) : { kind: 'softbreak', location: undefined, afterComment: true })
       afterComment = true
     }
   }
