@@ -373,3 +373,46 @@ describe('look and entry', () => {
     expect(await p.call<number>('getContentHeight')).toBeCloseTo(last.height, 0)
   })
 })
+
+describe('the look of a journal entry', () => {
+  const entry = `# A day at the harbour
+
+The ferry was late again, so we walked along the pier.
+
+| Time | Place | Note |
+|---|---|---|
+| 09:00 | Pier | Fog |
+| 12:30 | Market | Oysters |
+
+$$
+e^{i\\pi} + 1 = 0
+$$
+
+\`\`\`text renderAs=mermaid
+graph LR
+  Home --> Pier --> Market --> Home
+\`\`\`
+
+- [x] buy tickets
+- [ ] call Theo
+`
+  const photo = `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="800"><defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#7fb8e6"/><stop offset="0.6" stop-color="#e9d6b0"/><stop offset="1" stop-color="#3d6e8f"/></linearGradient></defs><rect width="1200" height="800" fill="url(#g)"/><circle cx="900" cy="230" r="90" fill="#fff3c4"/><path d="M0 560 L300 470 L520 540 L800 450 L1200 560 L1200 800 L0 800 Z" fill="#2f5a75"/></svg>`
+
+  it.each([['light'], ['dark']])('%s', async (theme) => {
+    // The page has no background of its own: the web view's, dark in the dark theme, shows through.
+    const colorScheme = theme === 'dark' ? 'dark' : 'light'
+    const { p, errors } = await open({ viewport: { width: 420, height: 1400 }, timezoneId: 'Europe/London', locale: 'en-GB', colorScheme })
+    await p.page.route('**/media/harbour.jpg', (route) => route.fulfill({ body: photo, contentType: 'image/svg+xml' }))
+    await p.call('configureViewerLook', '#2a7de1', theme, false, 16)
+    await p.call('configureViewerText', '', 'm', 1.4, false)
+    await p.call('setMediaUrls', [new URL('/media/harbour.jpg', p.page.url()).href])
+    await p.call('setStats', 3, Date.UTC(2026, 5, 14, 18, 42), 7200, 'Europe/Paris', '24', '<span class="text">Saint-Malo · 21 °C</span>')
+    await p.call('setTags', ['travel', 'sea'])
+    await load(p, 'setupTextForExport', entry, 'md')
+    await p.page.waitForSelector('#image')
+    await p.page.waitForFunction(() => (document.querySelector('iframe.embed') as HTMLIFrameElement | null)?.getAttribute('style')?.includes('height'), null, { timeout: 15000 })
+    await p.sleep(500)
+    await p.screenshot(`preview-entry-${theme}`)
+    expect(errors).toEqual([])
+  })
+})
