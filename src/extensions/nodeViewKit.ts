@@ -33,6 +33,23 @@ export const icons = {
   note: svg('M4 3h16a1 1 0 0 1 1 1v11l-6 6H4a1 1 0 0 1-1-1V4a1 1 0 0 1 1-1zm1 2v14h9v-5h5V5H5zm2 2h10v2H7zm0 4h6v2H7z', 12),
 }
 
+const parsedIcons = new Map<string, DocumentFragment>()
+
+/**
+ * A copy of the icon's markup (one of the fixed SVG texts of the views), parsed once: a long
+ * document draws hundreds of buttons, and parsing each icon again costs more than the button.
+ */
+export function iconNode(icon: string): DocumentFragment {
+  let parsed = parsedIcons.get(icon)
+  if (!parsed) {
+    const template = document.createElement('template')
+    template.innerHTML = icon
+    parsed = template.content
+    parsedIcons.set(icon, parsed)
+  }
+  return parsed.cloneNode(true) as DocumentFragment
+}
+
 /** A small button with an icon and a label cut with an ellipsis; its taps go no further. */
 export function smallButton(className: string, tone: string, icon: string, label: string, onTap: () => void): HTMLButtonElement {
   const button = document.createElement('button')
@@ -41,7 +58,7 @@ export function smallButton(className: string, tone: string, icon: string, label
   button.contentEditable = 'false'
   const iconEl = document.createElement('span')
   iconEl.className = 'nodeButtonIcon'
-  iconEl.innerHTML = icon
+  iconEl.append(iconNode(icon))
   const labelEl = document.createElement('span')
   labelEl.className = 'nodeButtonLabel'
   labelEl.textContent = label

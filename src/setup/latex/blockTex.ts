@@ -3,6 +3,7 @@ import type { NodeViewRendererProps } from '@tiptap/core'
 import type { Node as ProseMirrorNode } from '@tiptap/pm/model'
 import { insertTexNode } from '../../extensions/inlineTex'
 import { forgetTypeset, typesetInto } from '../../extensions/typesetTex'
+import { iconNode } from '../../extensions/nodeViewKit'
 import { latexIcons } from './icons'
 import { rawAttribute, textOf } from './rawAttribute'
 
@@ -21,7 +22,7 @@ function labelTag(): HTMLElement {
   tag.className = 'latexTag error small'
   const icon = document.createElement('span')
   icon.className = 'nodeButtonIcon'
-  icon.innerHTML = latexIcons.tag
+  icon.append(iconNode(latexIcons.tag))
   tag.append(icon, document.createElement('span'))
   return tag
 }

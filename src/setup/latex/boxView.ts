@@ -1,7 +1,7 @@
 import type { NodeViewRendererProps } from '@tiptap/core'
 import type { Node as ProseMirrorNode } from '@tiptap/pm/model'
 import { Selection, TextSelection } from '@tiptap/pm/state'
-import { nextTurn, setButtonLabel, smallButton } from '../../extensions/nodeViewKit'
+import { iconNode, nextTurn, setButtonLabel, smallButton } from '../../extensions/nodeViewKit'
 import { askHost } from './hostDialog'
 import { latexIcons } from './icons'
 import { textOf } from './rawAttribute'
@@ -52,7 +52,7 @@ export function boxView(options: BoxViewOptions) {
     handle.className = 'dragHandle'
     handle.draggable = true
     handle.dataset.dragHandle = ''
-    handle.innerHTML = latexIcons.dots
+    handle.append(iconNode(latexIcons.dots))
     const right = document.createElement('span')
     const remove = smallButton('button hideButtonWhenNonEditble', 'error', latexIcons.trash, '', () => {
       const box = current(props)

@@ -1,4 +1,5 @@
 import type { NodeViewRendererProps } from '@tiptap/core'
+import { iconNode } from '../../extensions/nodeViewKit'
 
 /** A block drawn as one coloured tag with an icon and a fixed text, marked while selected. */
 export function markerView(dataType: string, className: string, tone: string, icon: string, text: string) {
@@ -11,7 +12,7 @@ export function markerView(dataType: string, className: string, tone: string, ic
     tag.className = `latexTag medium ${tone}`
     const iconEl = document.createElement('span')
     iconEl.className = 'nodeButtonIcon'
-    iconEl.innerHTML = icon
+    iconEl.append(iconNode(icon))
     const label = document.createElement('span')
     label.textContent = text
     tag.append(iconEl, label)

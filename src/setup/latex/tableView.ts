@@ -6,7 +6,7 @@ import { TextSelection } from '@tiptap/pm/state'
 import { TableMap } from '@tiptap/pm/tables'
 import type { NodeView, ViewMutationRecord } from '@tiptap/pm/view'
 import { tabularStyleSheet } from '../../latex/tabular'
-import { nextTurn, setButtonLabel, smallButton } from '../../extensions/nodeViewKit'
+import { iconNode, nextTurn, setButtonLabel, smallButton } from '../../extensions/nodeViewKit'
 import { askHost } from './hostDialog'
 import { latexIcons } from './icons'
 import { textOf } from './rawAttribute'
@@ -159,7 +159,7 @@ export class LatexTableView implements NodeView {
       const button = document.createElement('button')
       button.type = 'button'
       if (item.className) button.classList.add(item.className)
-      if (item.icon) button.innerHTML = item.icon
+      if (item.icon) button.append(iconNode(item.icon))
       if (item.text) button.append(item.text)
       button.addEventListener('click', (event) => {
         event.stopPropagation()
