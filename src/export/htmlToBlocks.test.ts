@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { collectDocxInlines, isIgnoredForDocx, parseHtmlToSections } from './htmlToBlocks'
+import { collectDocxInlines, isIgnoredForDocx, parseHtmlToSections, withoutTypesetFormulas } from './htmlToBlocks'
 import {
   DocxBreak,
   DocxHeading,
@@ -72,10 +72,13 @@ describe('parseHtmlToSections', () => {
     expect(sections(html)[0]).toEqual(expected)
   })
 
-  it('writes TeX once, from its source: display as its own paragraph, inline in the text', () => {
+  it.each([
+    ['data-type first (markup not parsed)', (kind: string, tex: string) => `data-type="${kind}" tex="${tex}"`],
+    ['tex first (markup parsed and skipped)', (kind: string, tex: string) => `tex="${tex}" data-type="${kind}"`],
+  ])('writes TeX once, from its source: display as its own paragraph, inline in the text; %s', (_, attributes) => {
     const html =
-      '<p>see <span data-type="inline-tex" tex="x^2"><span class="katex"><span class="katex-mathml"><math><annotation>x^2</annotation></math></span><span class="katex-html">x2</span></span></span> here</p>' +
-      '<div data-type="block-tex" tex="a+b"><span class="katex-display"><span class="katex">a+b a+b</span></span></div>'
+      `<p>see <span ${attributes('inline-tex', 'x^2')}><span class="katex"><span class="katex-mathml"><math><annotation>x^2</annotation></math></span><span class="katex-html">x2</span></span></span> here</p>` +
+      `<div ${attributes('block-tex', 'a+b')}><span class="katex-display"><span class="katex">a+b a+b</span></span></div>`
     expect(sections(html)[0]).toEqual(['p see x^2 here', 'p a+b'])
   })
 
@@ -181,4 +184,25 @@ it.each([
 ])('isIgnoredForDocx with data-ignore-render "%s"', (value, ignored) => {
   const node = fromHtml(`<p data-ignore-render="${value}"></p>`, { fragment: true }).children[0] as Element
   expect(isIgnoredForDocx(node)).toBe(ignored)
+})
+
+describe('withoutTypesetFormulas', () => {
+  it.each([
+    ['inline markup with nested spans', 'a<span data-type="inline-tex" tex="x^2"><span class="k"><span>x</span><span/>2</span></span>b', 'a<span data-type="inline-tex" tex="x^2"></span>b'],
+    ['display markup', '<div data-type="block-tex" tex="a+b"><span class="d"><span>a+b</span></span></div><p>c</p>', '<div data-type="block-tex" tex="a+b"></div><p>c</p>'],
+    ['a source holding quotes and angle brackets', '<span data-type="inline-tex" tex="a>\'b\'<c"><span title="<span>">t</span></span>', '<span data-type="inline-tex" tex="a>\'b\'<c"></span>'],
+    ['a comment inside', '<span data-type="inline-tex" tex="x"><!-- </span> --><span>x</span></span>!', '<span data-type="inline-tex" tex="x"></span>!'],
+    ['two formulas in a row', '<span data-type="inline-tex" tex="1"><i>1</i></span><span data-type="inline-tex" tex="2"><i>2</i></span>', '<span data-type="inline-tex" tex="1"></span><span data-type="inline-tex" tex="2"></span>'],
+  ])('drops %s', (_, html, expected) => {
+    expect(withoutTypesetFormulas(html)).toBe(expected)
+  })
+
+  it.each([
+    ['a formula without its source', '<span data-type="inline-tex"><span>x</span></span>'],
+    ['markup that never closes', '<p><span data-type="inline-tex" tex="x"><span>x</span></p>'],
+    ['an empty formula', '<span data-type="inline-tex" tex="x"/>'],
+    ['no formula', '<p>plain <span>text</span></p>'],
+  ])('keeps %s as it is', (_, html) => {
+    expect(withoutTypesetFormulas(html)).toBe(html)
+  })
 })

@@ -114,13 +114,103 @@ const hasVisibleContent = (nodes: Node[]) => nodes.some((node) => node.type !== 
 export function parseHtmlToSections(html: string): DocxSection[] {
   expectText(html, 'the HTML to export')
   const hasBody = /<body[\s>]/i.test(html)
-  const tree: Root = fromHtml(html, { fragment: !hasBody })
+  const tree: Root = fromHtml(withoutTypesetFormulas(html), { fragment: !hasBody })
   let start: Node[] = tree.children
   if (hasBody) {
     const body = findBody(tree)
     start = body ? body.children : []
   }
   return collectDocxBlocks(start)
+}
+
+const formulaTags = ['<span data-type="inline-tex"', '<div data-type="block-tex"']
+const formulaNames = ['span', 'div']
+
+/**
+ * The HTML without the typeset markup inside formulas that carry their `tex` source: the walk
+ * reads only the source, and the markup is most of a formula-rich document, so it is not parsed.
+ * Markup it cannot follow is left as it is.
+ */
+export function withoutTypesetFormulas(html: string): string {
+  const pieces: string[] = []
+  let copied = 0
+  // The next place of each formula tag, looked for again only once passed, so the scan stays linear.
+  const places = formulaTags.map((tag) => html.indexOf(tag))
+  let resume = 0
+  for (;;) {
+    let k = -1
+    for (let t = 0; t < places.length; t++) {
+      if (places[t] >= 0 && places[t] < resume) places[t] = html.indexOf(formulaTags[t], resume)
+      if (places[t] >= 0 && (k < 0 || places[t] < places[k])) k = t
+    }
+    if (k < 0) break
+    const at = places[k]
+    const open = tagEnd(html, at)
+    if (open < 0) break
+    resume = open
+    if (html.charCodeAt(open - 2) !== 47 && html.slice(at, open).includes(' tex=')) {
+      const close = closingTag(html, open, formulaNames[k])
+      if (close < 0) break
+      pieces.push(html.slice(copied, open))
+      copied = close
+      resume = close
+    }
+  }
+  pieces.push(html.slice(copied))
+  return pieces.join('')
+}
+
+/** The index just after the tag that starts at `from`, quotes honoured; -1 when it does not end. */
+function tagEnd(html: string, from: number): number {
+  let i = from + 1
+  for (;;) {
+    const close = html.indexOf('>', i)
+    if (close < 0) return -1
+    // A quote before the '>' opens a value that may hold '>' itself: skip past its end.
+    let quote = -1
+    for (let k = i; k < close; k++) {
+      const c = html.charCodeAt(k)
+      if (c === 34 || c === 39) {
+        quote = k
+        break
+      }
+    }
+    if (quote < 0) return close + 1
+    const end = html.indexOf(html[quote], quote + 1)
+    if (end < 0) return -1
+    i = end + 1
+  }
+}
+
+/** Whether the character at `i` ends a tag name: a blank, "/" or ">". */
+function endsName(html: string, i: number): boolean {
+  const c = html.charCodeAt(i)
+  return c === 62 || c === 47 || c === 32 || c === 9 || c === 10 || c === 13 || c === 12
+}
+
+/** The index of the tag that closes the `name` element whose content starts at `from`, or -1. */
+function closingTag(html: string, from: number, name: string): number {
+  const open = `<${name}`
+  const close = `</${name}`
+  let depth = 1
+  let i = html.indexOf('<', from)
+  while (i >= 0) {
+    if (html.startsWith('<!--', i)) {
+      const end = html.indexOf('-->', i + 4)
+      if (end < 0) return -1
+      i = html.indexOf('<', end + 3)
+      continue
+    }
+    const end = tagEnd(html, i)
+    if (end < 0) return -1
+    if (html.startsWith(close, i) && endsName(html, i + close.length)) {
+      if (--depth === 0) return i
+    } else if (html.startsWith(open, i) && endsName(html, i + open.length) && html.charCodeAt(end - 2) !== 47) {
+      depth++
+    }
+    i = html.indexOf('<', end)
+  }
+  return -1
 }
 
 function findBody(parent: Root | Element): Element | undefined {
