@@ -4,6 +4,7 @@ import type { Node as PMNode } from '@tiptap/pm/model'
 import yaml from 'js-yaml'
 import { runSteps, type CommandStep } from '../extensions/commandSteps'
 import type { FrontMatter } from '../setup/word/yamlStorage'
+import { isBoundedTree } from '../convert/frontMatter'
 import { runStatistics } from '../workers/start'
 import { EditorCommands, tableCount, type FormatReader, type FormatWriter } from './editor'
 
@@ -254,6 +255,8 @@ export class WordCommands extends EditorCommands<FrontMatter> {
         // An unreadable front matter changes nothing and leaves the dirty state alone.
         return
       }
+      // Nor does one whose aliases expand past the limit or into a cycle.
+      if (!isBoundedTree(value)) return
     }
     this.frontMatterStore?.update(isSet(value) ? value : {})
     this.callback.didUpdate()

@@ -7,7 +7,34 @@ const schema = yaml.CORE_SCHEMA
 /** A front matter record: the keys of the YAML mapping. */
 export type FrontMatter = Record<string, unknown>
 
-/** Reads front matter text; `undefined` when it is not valid YAML or not a mapping. */
+/** How many values front matter may hold, every alias counted as the values it stands for. */
+export const frontMatterValueLimit = 100_000
+
+/**
+ * Whether a loaded YAML value is a tree of at most `limit` values once its aliases are expanded.
+ * The reader shares what an alias names, so nine levels of nine aliases load at once but expand
+ * to 387 million values when written as JSON or YAML, and an alias inside what it names makes a
+ * cycle that can never be written.
+ */
+export function isBoundedTree(value: unknown, limit = frontMatterValueLimit): boolean {
+  let count = 0
+  const open = new Set<object>()
+  const visit = (v: unknown): boolean => {
+    if (++count > limit) return false
+    if (typeof v !== 'object' || v === null) return true
+    if (open.has(v)) return false
+    open.add(v)
+    for (const child of Object.values(v)) if (!visit(child)) return false
+    open.delete(v)
+    return true
+  }
+  return visit(value)
+}
+
+/**
+ * Reads front matter text; `undefined` when it is not valid YAML, not a mapping, or expands past
+ * the limit or into a cycle (such front matter stays in the document as its text).
+ */
 export function loadFrontMatter(text: string): FrontMatter | undefined {
   let value: unknown
   try {
@@ -15,6 +42,7 @@ export function loadFrontMatter(text: string): FrontMatter | undefined {
   } catch {
     return undefined
   }
+  if (!isBoundedTree(value)) return undefined
   if (value === null || value === undefined) return {}
   return typeof value === 'object' && !Array.isArray(value) ? (value as FrontMatter) : undefined
 }
