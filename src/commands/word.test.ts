@@ -2,7 +2,8 @@ import { Editor } from '@tiptap/core'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WordSetup } from '../setup/word'
 import type { EditorCallbacks } from './editor'
-import { WordCommands, cleanName, plainTextOf } from './word'
+import { plainTextOf } from './statistics'
+import { WordCommands, cleanName } from './word'
 
 const statistics = vi.hoisted(() => ({ reply: undefined as unknown, calls: [] as Array<[string, string]> }))
 vi.mock('../workers/start', () => ({

@@ -5,7 +5,7 @@ import yaml from 'js-yaml'
 import { runSteps, type CommandStep } from '../extensions/commandSteps'
 import type { FrontMatter } from '../setup/word/yamlStorage'
 import { isBoundedTree } from '../convert/frontMatter'
-import { runStatistics } from '../workers/start'
+import { analysisOf, densityOf, lintOf, plainTextOf } from './statistics'
 import { EditorCommands, tableCount, type FormatReader, type FormatWriter } from './editor'
 
 const headings = Object.fromEntries(([1, 2, 3, 4, 5, 6] as const).map((level) => [`h${level}`, (): CommandStep => ['toggleHeading', { level }]]))
@@ -44,37 +44,6 @@ const isSet = (v: unknown) => !!v
 const isRecordWithKeys = (v: unknown): v is object => typeof v === 'object' && v !== null && Object.keys(v).length > 0
 
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-
-const figure = (v: unknown) => (typeof v === 'number' && !Number.isNaN(v) ? v : 0)
-
-/**
- * The text of every block, an empty line between blocks and a space for each leaf node (the
- * same text as `textBetween(0, size, "\n\n", " ")`), with the document position of each of its
- * characters; `end` is the position at the end of the last text.
- */
-export function plainTextOf(doc: PMNode): { text: string; positions: number[]; end: number } {
-  let text = ''
-  const positions: number[] = []
-  let end = 0
-  let first = true
-  const add = (chunk: string, pos: number, step: number) => {
-    for (let i = 0; i < chunk.length; i++) positions.push(pos + i * step)
-    text += chunk
-  }
-  doc.descendants((node, pos) => {
-    const own = node.isText ? (node.text ?? '') : node.isLeaf ? ' ' : ''
-    if (node.isBlock && ((node.isLeaf && own) || node.isTextblock)) {
-      // The separator stands where the new block's text begins.
-      if (first) first = false
-      else add('\n\n', node.isLeaf ? pos : pos + 1, 0)
-    }
-    if (own) {
-      add(own, pos, 1)
-      end = pos + node.nodeSize
-    }
-  })
-  return { text, positions, end }
-}
 
 /** The rich-text page's command object; the side data of a document is its front matter. */
 export class WordCommands extends EditorCommands<FrontMatter> {
@@ -378,18 +347,8 @@ export class WordCommands extends EditorCommands<FrontMatter> {
    * suggestion also gets `position` {from, to} in the document, which `scrollTo("lint", …)` takes.
    */
   async lint(): Promise<void> {
-    const { text, positions, end } = plainTextOf(this.editor.state.doc)
-    const reply = (await runStatistics('lint', text)) as { suggestions?: unknown } | null | undefined
-    if (!reply || !isSet(reply.suggestions)) return
-    const at = (offset: number) => positions[offset] ?? end
-    const located = Array.isArray(reply.suggestions)
-      ? reply.suggestions.map((s: unknown) => {
-          const { from, to } = (s ?? {}) as { from?: unknown; to?: unknown }
-          if (typeof s !== 'object' || typeof from !== 'number' || typeof to !== 'number') return s
-          return { ...s, position: { from: at(from), to: to > from ? at(to - 1) + 1 : at(from) } }
-        })
-      : reply.suggestions
-    this.sendToClientObject('lint', located)
+    const suggestions = await lintOf(this.editor.state.doc)
+    if (suggestions !== null) this.sendToClientObject('lint', suggestions)
   }
 
   /** No editor-side linter exists; the switch reaches one only when a schema brings it. */
@@ -400,19 +359,14 @@ export class WordCommands extends EditorCommands<FrontMatter> {
 
   /** Readability figures: "analyze". */
   async analyze(): Promise<void> {
-    const reply = (await runStatistics('analyze', this.plainText())) as Record<string, unknown> | null | undefined
-    if (reply === null || reply === undefined) return
-    this.sendToClientObject('analyze', {
-      readability: figure(reply.readability),
-      wordLength: figure(reply.wordLength),
-      sentenceLength: figure(reply.sentenceLength),
-    })
+    const figures = await analysisOf(this.plainText())
+    if (figures !== null) this.sendToClientObject('analyze', figures)
   }
 
   /** The most frequent words: "density". */
   async wordDensity(): Promise<void> {
-    const reply = await runStatistics('wordDensity', this.plainText())
-    if (reply !== null && reply !== undefined) this.sendToClientObject('density', reply)
+    const density = await densityOf(this.plainText())
+    if (density !== null) this.sendToClientObject('density', density)
   }
 
   /** The front matter as compact JSON ("json") or YAML text; empty when there is none. */
