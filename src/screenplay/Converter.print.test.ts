@@ -4,7 +4,8 @@
 import { expect, it, vi } from 'vitest'
 import type { Element, ElementContent } from 'hast'
 import { FountainParser } from './FountainParser'
-import { ScreenplayConverter, type PaperSize } from './Converter'
+import { ScreenplayConverter } from './Converter'
+import type { PaperSize } from './printFormat'
 import type { RootNode } from './FountainNode'
 
 const calls: { paper?: PaperSize; format: string; root?: RootNode; block?: Element[] }[] = []

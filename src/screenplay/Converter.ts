@@ -7,16 +7,9 @@ import type { RootNode, TitlePage } from './FountainNode'
 import { EditConverter } from './EditConverter'
 import { ViewConverter } from './ViewConverter'
 import { buildTitlePage, type TitleVisitor } from './titlePage'
-import { printFormatOf, type TitlePageLike } from './printFormat'
+import { printFormatOf, type PaperSize, type TitlePageLike } from './printFormat'
 
-/** Paper width `x` and height `y` in millimetres. */
-export interface PaperSize {
-  x: number
-  y: number
-}
-
-/** The presentations a conversion can give. */
-export type Presentation = 'edit' | 'view' | 'print'
+export type { PaperSize } from './printFormat'
 
 /** What the print presentation needs of its paginator, loaded on first use. */
 export interface PrintPaginator {

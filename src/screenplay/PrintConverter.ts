@@ -9,7 +9,7 @@
 // page starts.
 import type { Element } from 'hast'
 import type { BlockNode, CharacterNode, RootNode } from './FountainNode'
-import type { PaperSize } from './Converter'
+import type { PaperSize } from './printFormat'
 import type { Measurer, MeasureContext } from './Measurer'
 import { DomMeasurer } from './DomMeasurer'
 import * as html from './printHtml'

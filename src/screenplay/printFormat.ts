@@ -20,6 +20,12 @@ export const PRINT_FORMATS = [
   'dg-modern-musical',
 ] as const
 
+/** Paper width `x` and height `y` in millimetres. */
+export interface PaperSize {
+  x: number
+  y: number
+}
+
 /** A print format name; any text, of which the fourteen above have rules. */
 export type PrintFormat = string
 

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { computed, reactive } from 'vue'
 import { placeholder } from '../../extensions/placeholder'
 import { createEditorLook } from './editorLook'
-import { initialState, type EditorPageState } from './editorShell'
+import { initialState, type EditorPageState } from './editorState'
 
 let editor: Editor
 let state: EditorPageState

@@ -4,7 +4,7 @@
 // text, deleting a selected node and the input fix for some phones.
 import { markRaw, watch } from 'vue'
 import type { CSSProperties } from 'vue'
-import type { EditorLook, EditorLookContext } from './editorShell'
+import type { EditorLook, EditorLookContext } from './editorState'
 import * as rules from './look'
 import './editorLook.css'
 

@@ -5,7 +5,8 @@ import Image from '@tiptap/extension-image'
 import { CharacterCount } from '@tiptap/extensions'
 import { Search } from '../../extensions/search'
 import { EditorCommands } from '../../commands/editor'
-import { EditorShellCore, countsOf, formatTypeOf, initialState, loadModules, moduleNameOf, type EditorLook } from './editorShell'
+import { EditorShellCore, countsOf, formatTypeOf, loadModules, moduleNameOf } from './editorShell'
+import { initialState, type EditorLook } from './editorState'
 
 const w = window as unknown as Record<string, unknown>
 

@@ -1,84 +1,21 @@
 // The page logic the rich editor pages share: module choice by formatType, editor and command
 // object creation, "ready", and the editor events turned into "dirty", "history" and
-// "wordCharCount". The look half lives in ./editorLook.
+// "wordCharCount". The look half lives in ./editorLook, the page state in ./editorState.
 import { computed, markRaw, onBeforeUnmount, onMounted, reactive, ref, shallowRef, watch, type CSSProperties } from 'vue'
 import type { AnyExtension, Editor } from '@tiptap/core'
-import type { GlobalTheme, GlobalThemeOverrides } from 'naive-ui'
+import type { GlobalThemeOverrides } from 'naive-ui'
 import type { EditorCallbacks, EditorCommands, EditorCommandsClass } from '../../commands/editor'
 import { debounce } from './debounce'
 import { createEditorLook } from './editorLook'
-import { accentThemeOverrides } from './look'
-
-/** The page state, one record per page. */
-export interface EditorPageState {
-  formatType: string
-  dirty: boolean
-  editable: boolean
-  accentColor: string
-  /** Red, green and blue of the text colour; unset until the resolved theme gives it. */
-  textColor: string | undefined
-  viewportHeight: number
-  manuallyAdjustedHeightPx: number
-  manuallyAdjustedOffsetPx: number
-  scrollMode: string
-  theme: string
-  resolvedTheme: 'dark' | 'light'
-  /** The control kit's dark theme while dark, else null; kept out of deep reactivity. */
-  kitTheme: GlobalTheme | null
-  nightVision: boolean
-  wantsBottom: boolean
-  paddingPointFromBottom: number
-  undoState: boolean
-  redoState: boolean
-  resolvedFindCount: number
-  fontSize: string
-  fontFamily: string
-  lineHeight: number
-  lineWidth: number
-  ligatures: boolean
-  idle: boolean
-}
+import { initialState, type EditorLook, type EditorPageState } from './editorState'
+import { accentThemeOverrides, paddingPointFromBottom } from './look'
 
 /** What a page that uses the shell supplies. */
 export interface EditorPage {
   /** The editor element's classes, e.g. "markdown editor paper text2" (plus "vision" in night vision). */
   getEditorClasses(state: EditorPageState): string
-  /** The page's active-state record; when given (reactive), it is sent whole whenever an entry changes. */
-  activeStates?: Record<string, unknown>
   /** Runs once the editor and the command object exist, before "ready"; for the page's own subscriptions. */
   onEditorCreated?(editor: Editor, commands: EditorCommands): void
-}
-
-/** What the look half does for the shell; ./editorLook gives it. */
-export interface EditorLook {
-  /** Applies the default look and starts following the system colour scheme and the look state; returns the stop. */
-  start(): () => void
-  changeAccentColor(color: string): void
-  changeTheme(theme: string): void
-  changeScrollMode(mode: string): void
-  handleManuallyAdjustedHeight(enabled: boolean, offset: number): void
-  handlePlaceholder(style: string, text: string): void
-  /** The caret follow-up of the scroll modes. */
-  selectionChanged(smooth: boolean): void
-  /** A tap on the scroll container. */
-  onTapOutside(event: MouseEvent): void
-  deleteSelectedNode(): void
-  /** Redraws the match-density marks. */
-  decorateScrollIndicator(): void
-  /** Installed once when the editor reports "create". */
-  installInputFix(): void
-  editorWrapperStyle(): CSSProperties
-  typewriterScrimStyle(): CSSProperties
-}
-
-/** What the look half may read and do. */
-export interface EditorLookContext {
-  state: EditorPageState
-  editor(): Editor | null
-  wrapper(): HTMLElement | null
-  indicator(): HTMLElement | null
-  /** Sets `editable` and the editor's editable flag without an update event. */
-  setEditable(editable: boolean): void
 }
 
 export type SchemaModule = { Setup: new () => { getExtensions(formatType: string): AnyExtension[] } }
@@ -122,36 +59,6 @@ export async function loadModules(
 export function countsOf(editor: Editor): { characters: number; words: number } {
   const storage = editor.storage.characterCount
   return { characters: storage?.characters() ?? 0, words: storage?.words() ?? 0 }
-}
-
-/** The starting page state. */
-export function initialState(formatType: string): EditorPageState {
-  return {
-    formatType,
-    dirty: false,
-    editable: true,
-    accentColor: '#00c8ab',
-    textColor: undefined,
-    viewportHeight: window.innerHeight,
-    manuallyAdjustedHeightPx: 0,
-    manuallyAdjustedOffsetPx: 0,
-    scrollMode: '',
-    theme: 'auto',
-    resolvedTheme: 'light',
-    kitTheme: null,
-    nightVision: false,
-    wantsBottom: false,
-    paddingPointFromBottom: 156,
-    undoState: false,
-    redoState: false,
-    resolvedFindCount: 0,
-    fontSize: 'm',
-    fontFamily: '',
-    lineHeight: 1.15,
-    lineWidth: 80,
-    ligatures: false,
-    idle: true,
-  }
 }
 
 /**
@@ -261,7 +168,7 @@ export class EditorShellCore {
       changeEditable: (editable) => this.setEditable(editable),
       changeWantsBottom: (flag) => {
         state.wantsBottom = flag
-        state.paddingPointFromBottom = 156
+        state.paddingPointFromBottom = paddingPointFromBottom
       },
       changeScrollMode: (mode) => look.changeScrollMode(mode),
       changeAccentColor: (color) => look.changeAccentColor(color),
@@ -336,10 +243,6 @@ export function useEditorShell(page: EditorPage) {
     timers.add(t)
   }
 
-  const sendActiveStates = () => {
-    if (page.activeStates) commandsRef.value?.sendActiveStates(page.activeStates)
-  }
-  if (page.activeStates) watch(() => page.activeStates, sendActiveStates, { deep: true })
   watch(() => state.resolvedFindCount, () => look.decorateScrollIndicator())
   watch(
     () => state.nightVision,
@@ -423,7 +326,6 @@ export function useEditorShell(page: EditorPage) {
     canRedo,
     findCount,
     isDev,
-    sendActiveStates,
     sendDirtyState: () => core.sendDirtyState(),
     wakeIdle: () => core.wakeIdle(),
     revertIdle: () => core.revertIdle(),
