@@ -67,6 +67,7 @@ describe('parseHtmlToSections', () => {
     ['text and a picture straight at block level', 'loose <b>bold</b><img src="http://x.test/a.png"><p>p</p>', ['p loose bold[img http://x.test/a.png]', 'p p']],
     ['what a sanitised figure leaves inside a div', '<div><img src="http://x.test/f.png"> caption</div>', ['p [img http://x.test/f.png] caption']],
     ['whitespace between blocks makes nothing', '<p>a</p>\n  \n<p>b</p>', ['p a', 'p b']],
+    ['an element with nothing to show makes nothing', '<p>a</p><iframe src="x"></iframe><span> </span><p>b</p>', ['p a', 'p b']],
     ['an unknown block element is read as its content', '<section><h2>t</h2>text</section>', ['h2 t', 'p text']],
   ])('gathers stray inline content: %s', (_, html, expected) => {
     expect(sections(html)[0]).toEqual(expected)

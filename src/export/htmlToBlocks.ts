@@ -108,7 +108,8 @@ function isInlineContent(node: Node): boolean {
 
 const isTex = (node: Element, kind: 'block-tex' | 'inline-tex') => dataType(node) === kind && node.properties.tex !== undefined
 
-const hasVisibleContent = (nodes: Node[]) => nodes.some((node) => node.type !== 'text' || node.value.trim() !== '')
+/** Whether inlines show anything: a picture, a break or text that is not only blanks. */
+const showsSomething = (inlines: DocxInline[]) => inlines.some((inline) => !(inline instanceof DocxTextRun) || inline.getText().trim() !== '')
 
 /** The HTML of a rich document or a screenplay as sections of blocks; at least one section. */
 export function parseHtmlToSections(html: string): DocxSection[] {
@@ -229,9 +230,10 @@ export function collectDocxBlocks(nodes: readonly Node[], walk: Walk = newWalk()
   let current = sections[0]
   let run: Node[] = []
   const flush = () => {
-    if (run.length && hasVisibleContent(run)) {
+    const inlines = run.length ? collectDocxInlines(run) : []
+    if (showsSomething(inlines)) {
       const paragraph = new DocxParagraph()
-      paragraph.setInlines(collectDocxInlines(run))
+      paragraph.setInlines(inlines)
       current.push(paragraph)
     }
     run = []
