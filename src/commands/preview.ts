@@ -48,13 +48,10 @@ interface HeldExport extends PreviewResult {
 /** Load options from the host; only `toc` is read. */
 export type LoadOptions = { toc?: unknown } | null | undefined
 
-/** What the preview needs of a DOCX exporter. */
+/** What the preview needs of a DOCX exporter: the host's image answers. */
 export interface PreviewExporter {
-  resFetched(requestId: string, data: string, width: number, height: number): void
+  resFetched(requestId?: string, data?: string, width?: number, height?: number): void
 }
-
-/** Starts a DOCX export of view HTML; resolves with the exporter once it has started. */
-export type DocxExport = (sender: GenericCommands, html: string, type: 'word' | 'screenplay', toc: boolean) => Promise<PreviewExporter>
 
 const emptyResult = (): PreviewResult => ({ html: '', previewType: '', yaml: {}, tocs: [] })
 
@@ -99,11 +96,7 @@ export class PreviewCommands extends GenericCommands {
   /** Counts exports; an exporter that a later export has replaced is not kept. */
   private exportTicket = 0
 
-  constructor(
-    readonly callback: PreviewCallbacks,
-    /** How a DOCX export starts; the default loads the exporter on first use. */
-    private readonly startDocx: DocxExport = loadDocxExport,
-  ) {
+  constructor(readonly callback: PreviewCallbacks) {
     super()
   }
 
@@ -248,8 +241,14 @@ export class PreviewCommands extends GenericCommands {
     this.exporter = null
     try {
       if (kind === 'docx') {
-        const exporter = await this.startDocx(this, held.html, held.previewType === 'markdown' ? 'word' : 'screenplay', toc)
+        const { DocxExporter } = await import('../export/DocxExporter')
+        const exporter = new DocxExporter({})
+        // Only the newest export takes the host's image answers; an earlier one ends on its own.
         if (ticket === this.exportTicket) this.exporter = exporter
+        exporter.export(held.html, held.previewType === 'markdown' ? 'word' : 'screenplay', toc).catch((error: unknown) => {
+          // The exporter has sent nothing: no "docx" is the host's signal.
+          console.error('the DOCX export failed', error)
+        })
       } else if (kind === 'fdx') {
         // A screenplay read from FDX goes back as the text it was read from.
         const val =
@@ -332,11 +331,6 @@ export class PreviewCommands extends GenericCommands {
 /** The title page of a held screenplay, none for other documents. */
 function titlePageOf(held: HeldExport): TitlePageLike | undefined {
   return held.yaml instanceof Map ? (held.yaml as TitlePageLike) : undefined
-}
-
-/** Loads the DOCX exporter on first use and starts its export. */
-async function loadDocxExport(): Promise<PreviewExporter> {
-  throw new Error('the DOCX exporter is not available')
 }
 
 export { PreviewCommands as Commands }

@@ -202,6 +202,22 @@ describe('exports', () => {
     expect(p.named(kind).map((m) => (m.data as { val: string }).val)).toEqual([text, text])
   })
 
+  it.each([
+    ['fountain', fountainScript],
+    ['fdx', fdxScript],
+    ['html', '<h1>Stored</h1><p>text</p>'],
+    ['rtf', 'x'],
+  ])('a held %s document exports to a DOCX file; image answers before it are ignored', async (format, text) => {
+    const { p, errors } = await open()
+    await p.call('resFetched', 'nobody', 'data:,', 1, 1)
+    await load(p, 'setupTextForExport', text, format)
+    await p.call('exportFile', 'docx')
+    const base64 = ((await p.waitFor('docx', { timeout: 30000 })).data as { base64: string }).base64
+    // A zip package: "PK\x03\x04".
+    expect(Buffer.from(base64, 'base64').subarray(0, 4).toString('latin1')).toBe('PK\x03\x04')
+    expect(errors).toEqual([])
+  })
+
   it.each([['fdx'], ['fountain'], ['docx'], ['pdf']])('after setupText alone, exportFile(%s) sends nothing', async (kind) => {
     const { p } = await open()
     await load(p, 'setupTextForExport', fountainScript, 'fountain')
