@@ -574,6 +574,18 @@ describe('front matter', () => {
     expect(commands.yaml('json')).toBe('')
   })
 
+  it.each([
+    ['a 124-character title', `title: ${'Word '.repeat(24)}ends`],
+    ['a long text in a list', `tags:\n  - ${'x'.repeat(200)}`],
+  ])('writes %s on one line, in the Markdown and in "yaml"', async (_, frontMatter) => {
+    open('md')
+    const md = `---\n${frontMatter}\n---\n\nBody.`
+    await commands.setupText(md, 'md')
+    await commands.content('m', 'md')
+    expect(named('content')).toEqual([{ postAction: 'm', data: md }])
+    expect(commands.yaml()).toBe(`${frontMatter}\n`)
+  })
+
   it('writes Markdown without a front-matter block when the front matter is empty', async () => {
     open('md', '<p>Just text.</p>')
     await commands.content('m', 'md')

@@ -4,7 +4,7 @@ import type { Node as PMNode } from '@tiptap/pm/model'
 import yaml from 'js-yaml'
 import { runSteps, type CommandStep } from '../extensions/commandSteps'
 import type { FrontMatter } from '../setup/word/yamlStorage'
-import { isBoundedTree } from '../convert/frontMatter'
+import { dumpFrontMatter, isBoundedTree } from '../convert/frontMatter'
 import { analysisOf, densityOf, lintOf, plainTextOf } from './statistics'
 import { EditorCommands, tableCount, type FormatReader, type FormatWriter } from './editor'
 
@@ -374,8 +374,7 @@ export class WordCommands extends EditorCommands<FrontMatter> {
     const frontMatter = this.frontMatterStore?.get()
     if (!isRecordWithKeys(frontMatter)) return ''
     if (format === 'json') return JSON.stringify(frontMatter)
-    // The core schema keeps dates as the text that was written.
-    return yaml.dump(frontMatter, { schema: yaml.CORE_SCHEMA, styles: { '!!bool': 'camelcase', '!!null': 'camelcase' }, skipInvalid: true })
+    return dumpFrontMatter(frontMatter as Record<string, unknown>)
   }
 
   requestYaml(format?: string): void {

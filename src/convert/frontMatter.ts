@@ -47,10 +47,12 @@ export function loadFrontMatter(text: string): FrontMatter | undefined {
   return typeof value === 'object' && !Array.isArray(value) ? (value as FrontMatter) : undefined
 }
 
-/** Writes front matter in block style, trimmed; the empty text when it has no keys. */
+/**
+ * Writes front matter in block style ending in a line break, every scalar on its own line however
+ * long (a folded title would come back with its breaks as spaces only if every reader agreed);
+ * the empty text when it has no keys. Values YAML cannot hold (functions) are left out.
+ */
 export function dumpFrontMatter(frontMatter: FrontMatter): string {
   if (Object.keys(frontMatter).length === 0) return ''
-  return yaml
-    .dump(frontMatter, { schema, styles: { '!!bool': 'camelcase', '!!null': 'camelcase' }, lineWidth: -1 })
-    .trim()
+  return yaml.dump(frontMatter, { schema, styles: { '!!bool': 'camelcase', '!!null': 'camelcase' }, lineWidth: -1, skipInvalid: true })
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Round trips through the writers and back through the readers, as the editor and the preview
 // export run them: Fountain -> editor HTML -> Fountain, and Fountain -> view HTML -> FDX -> tree.
-import { existsSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import fc from 'fast-check'
 import { XMLValidator } from 'fast-xml-parser'
 import { describe, expect, it } from 'vitest'
@@ -29,7 +29,6 @@ describe('Fountain -> editor HTML -> Fountain', () => {
   })
 
   it.each(['fountain/loose.fountain', 'screenplay/feature.fountain'])('reads %s back into an equal tree and title page', (name) => {
-    if (!existsSync(new URL(`../../test/fixtures/${name}`, import.meta.url))) return
     const first = parse(fixture(name))
     const second = parse(toFountain(first))
     expect(sketch(second.root)).toEqual(sketch(first.root))
@@ -143,7 +142,6 @@ describe('Fountain -> view HTML -> FDX -> tree', () => {
   })
 
   it.each(['fountain/canonical.fountain', 'screenplay/feature.fountain'])('writes the body of its own FDX back byte for byte (%s)', (name) => {
-    if (!existsSync(new URL(`../../test/fixtures/${name}`, import.meta.url))) return
     const script = parse(fixture(name))
     const once = new FdxFormatter().format(ScreenplayConverter.toView(script.root, script.metadata))
     const fdx = new FdxParser().parse(once)

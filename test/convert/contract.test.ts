@@ -48,7 +48,7 @@ describe('converters', () => {
 describe('front matter', () => {
   it('writes flags and null as "True", "False" and "Null" and keeps dates as written', () => {
     const text = dumpFrontMatter({ title: 'A: b', draft: true, done: false, none: null, date: '2024-01-02', tags: ['red', 'blue'], bib: [{ id: 'a', type: 'book' }] })
-    expect(text).toBe("title: 'A: b'\ndraft: True\ndone: False\nnone: Null\ndate: 2024-01-02\ntags:\n  - red\n  - blue\nbib:\n  - id: a\n    type: book")
+    expect(text).toBe("title: 'A: b'\ndraft: True\ndone: False\nnone: Null\ndate: 2024-01-02\ntags:\n  - red\n  - blue\nbib:\n  - id: a\n    type: book\n")
     expect(loadFrontMatter(text)).toEqual({ title: 'A: b', draft: true, done: false, none: null, date: '2024-01-02', tags: ['red', 'blue'], bib: [{ id: 'a', type: 'book' }] })
   })
 
