@@ -252,3 +252,22 @@ describe('LatexFormatter: tables', () => {
     expect(body(html)).toBe(latex)
   })
 })
+
+describe('LatexFormatter: input it cannot use', () => {
+  it('writes an empty document for a missing text and preamble', () => {
+    expect(new LatexFormatter().format(undefined as unknown as string, null as unknown as string)).toBe('\n\\begin{document}\n\n\\end{document}')
+  })
+
+  it.each([
+    ['blocks of other kinds and loose text', '<blockquote><p>x</p></blockquote>loose<!-- c --><p>kept</p>', 'kept'],
+    ['damaged row settings: a single rule above every row', `<table data-column-attribute="l" rows="[{"><tr>${cell('a')}</tr></table>`,
+      '\\begin{tabular}{l}\n\\hline\na\n\\end{tabular}'],
+    ['settings that are no list', `<table data-column-attribute="l" rows="{}" dirty="true" columns="7"><tr>${cell('a')}</tr></table>`,
+      '\\begin{tabular}{l}\n\\hline\na\n\\end{tabular}'],
+    ['a table without rows', '<table data-column-attribute="ll"></table>', '\\begin{tabular}{ll}\n\\end{tabular}'],
+    ['a cell without a paragraph', `<table data-column-attribute="ll" rows="${q([{ borderTop: 0 }])}"><tr><td></td>${cell('b')}</tr></table>`,
+      '\\begin{tabular}{ll}\n & b\n\\end{tabular}'],
+  ])('%s', (_, html, latex) => {
+    expect(body(html)).toBe(latex)
+  })
+})

@@ -747,7 +747,8 @@ export class LatexFormatter {
     }
     const columnCount = parseTabularColumns(spec).length
     const written = rows.map(({ row, setting }, i) => this.formatTableRow(row, setting, columnCount, i === rows.length - 1))
-    return `\\begin{${name}}${attr(table, ATTR.attribute)}{${spec}}\n${written.join('\\\\\n')}\n\\end{${name}}`
+    const body = written.length > 0 ? `${written.join('\\\\\n')}\n` : ''
+    return `\\begin{${name}}${attr(table, ATTR.attribute)}{${spec}}\n${body}\\end{${name}}`
   }
 }
 
