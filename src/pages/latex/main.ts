@@ -1,2 +1,6 @@
-// This page's component is not built yet: the entry mounts nothing.
-export {}
+import { createApp } from 'vue'
+import '../shared/editorShell.css'
+import './latex.css'
+import LatexEditorPage from './LatexEditorPage.vue'
+
+createApp(LatexEditorPage).mount('#app')

@@ -1,0 +1,160 @@
+// The LaTeX formats active at the selection, as the host's toolbar shows them. Kept apart from
+// the page so the rules can be checked against a bare editor.
+import type { Editor } from '@tiptap/core'
+import { familyOf } from '../../commands/latexFamily'
+
+export interface SectionState {
+  active: boolean
+  level: number
+  numbered: boolean
+  center: boolean
+  justify: boolean
+  right: boolean
+}
+
+export interface ParagraphState {
+  active: boolean
+  type: string
+  center: boolean
+  justify: boolean
+  right: boolean
+}
+
+export interface DescriptionListState {
+  active: boolean
+  title: string
+}
+
+/** The record sent whole as "activeStates"; the key order is the order the host receives. */
+export interface LatexActiveStates {
+  bold: boolean
+  italic: boolean
+  underline: boolean
+  makeTitle: boolean
+  section: SectionState
+  paragraph: ParagraphState
+  tableOfContents: boolean
+  verb: boolean
+  verbatim: boolean
+  blockTex: boolean
+  orderedList: boolean
+  bulletList: boolean
+  descriptionList: DescriptionListState
+  textAlignEnv: boolean
+  minted: boolean
+  lstlisting: boolean
+  chapter: boolean
+  part: boolean
+  fontEffect: 'normal' | 'superscript' | 'subscript'
+  fontFamily: 'normal' | 'monospace' | 'sans-serif' | 'serif'
+  color: string
+  highlight: string
+  fragment: boolean
+  commandFragment: boolean
+  table: boolean
+}
+
+export type LatexActiveStateKey = keyof LatexActiveStates
+
+/** Every entry off: the record before the editor exists. */
+export function initialActiveStates(): LatexActiveStates {
+  return {
+    bold: false,
+    italic: false,
+    underline: false,
+    makeTitle: false,
+    section: { active: false, level: 0, numbered: false, center: false, justify: false, right: false },
+    paragraph: { active: false, type: '', center: false, justify: false, right: false },
+    tableOfContents: false,
+    verb: false,
+    verbatim: false,
+    blockTex: false,
+    orderedList: false,
+    bulletList: false,
+    descriptionList: { active: false, title: '' },
+    textAlignEnv: false,
+    minted: false,
+    lstlisting: false,
+    chapter: false,
+    part: false,
+    fontEffect: 'normal',
+    fontFamily: 'normal',
+    color: '',
+    highlight: '',
+    fragment: false,
+    commandFragment: false,
+    table: false,
+  }
+}
+
+const booleanEntries = [
+  'bold',
+  'italic',
+  'underline',
+  'makeTitle',
+  'tableOfContents',
+  'verb',
+  'verbatim',
+  'blockTex',
+  'orderedList',
+  'bulletList',
+  'textAlignEnv',
+  'minted',
+  'lstlisting',
+  'chapter',
+  'part',
+  'fragment',
+  'commandFragment',
+  'table',
+] as const
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '')
+
+const alignment = (textAlign: unknown) => ({ center: textAlign === 'center', justify: textAlign === 'justify', right: textAlign === 'right' })
+
+/** The states at the editor's selection now; a name the schema lacks is never active. */
+export function activeStatesOf(editor: Editor): LatexActiveStates {
+  const { nodes, marks } = editor.schema
+  const is = (name: string) => (!!nodes[name] || !!marks[name]) && editor.isActive(name)
+  const states = initialActiveStates()
+  for (const name of booleanEntries) states[name] = is(name)
+  if (is('section')) {
+    const { level, numbered, textAlign } = editor.getAttributes('section')
+    states.section = { active: true, level: Number(level) || 0, numbered: numbered === true || numbered === 'true', ...alignment(textAlign) }
+  }
+  if (is('paragraph')) {
+    const attrs = editor.getAttributes('paragraph')
+    states.paragraph = { active: true, type: text(attrs['data-type']), ...alignment(attrs.textAlign) }
+  }
+  if (is('descriptionList')) states.descriptionList = { active: true, title: text(editor.getAttributes('listItem').attribute) }
+  states.fontEffect = is('superscript') ? 'superscript' : is('subscript') ? 'subscript' : 'normal'
+  if (is('fontFamilyTextStyle')) states.fontFamily = familyOf(editor.getAttributes('fontFamilyTextStyle').fontFamily) ?? 'normal'
+  states.color = is('colorTextStyle') ? text(editor.getAttributes('colorTextStyle').color) : ''
+  states.highlight = is('highlight') ? text(editor.getAttributes('highlight').color) : ''
+  return states
+}
+
+const sameEntry = (a: unknown, b: unknown) => {
+  if (typeof a !== 'object' || !a || typeof b !== 'object' || !b) return a === b
+  const x = a as Record<string, unknown>
+  const y = b as Record<string, unknown>
+  return Object.keys(x).every((key) => x[key] === y[key])
+}
+
+/**
+ * Copies the changed entries of `next` into `current` one at a time (records compared field by
+ * field), calling `send` after each with a copy of the record as it then stands: one message
+ * per changed entry, the last one complete.
+ */
+export function applyActiveStates(current: LatexActiveStates, next: LatexActiveStates, send: (states: LatexActiveStates) => void): LatexActiveStateKey[] {
+  const changed: LatexActiveStateKey[] = []
+  const target = current as unknown as Record<string, unknown>
+  for (const key of Object.keys(next) as LatexActiveStateKey[]) {
+    if (sameEntry(current[key], next[key])) continue
+    const value = next[key]
+    target[key] = typeof value === 'object' ? { ...value } : value
+    changed.push(key)
+    send(JSON.parse(JSON.stringify(current)) as LatexActiveStates)
+  }
+  return changed
+}
