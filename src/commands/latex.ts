@@ -4,13 +4,11 @@ import { isCssColor } from '../extensions/cssColor'
 import { runSteps, type CommandStep } from '../extensions/commandSteps'
 import type {} from '../setup/latex/preambleStorage'
 import type {} from '../setup/latex/image'
-import { runStatistics } from '../workers/start'
 import { familyOf, type LatexFamily } from './latexFamily'
+import { analysisOf, plainTextOf } from './statistics'
 import { EditorCommands, tableCount, type FormatReader, type FormatWriter, type OutlineEntry } from './editor'
 
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-
-const figure = (v: unknown) => (typeof v === 'number' && !Number.isNaN(v) ? v : 0)
 
 /** Where a stored cloud asset's address begins in the document. */
 export const CLOUD_SCHEME = 'qna://'
@@ -483,13 +481,8 @@ export class LatexCommands extends EditorCommands<string> {
 
   /** Readability figures of the document's text: "analyze". */
   async analyze(): Promise<void> {
-    const reply = (await runStatistics('analyze', this.editor.getText())) as Record<string, unknown> | null | undefined
-    if (reply === null || reply === undefined) return
-    this.sendToClientObject('analyze', {
-      readability: figure(reply.readability),
-      wordLength: figure(reply.wordLength),
-      sentenceLength: figure(reply.sentenceLength),
-    })
+    const figures = await analysisOf(plainTextOf(this.editor.state.doc).text)
+    if (figures !== null) this.sendToClientObject('analyze', figures)
   }
 }
 
