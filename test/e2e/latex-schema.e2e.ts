@@ -90,3 +90,32 @@ it('what the editor writes of a whole article loads back unchanged', async () =>
   await api('load', once)
   expect(await api('getHTML')).toBe(once)
 })
+
+it('a tap on an atom, a box name and a column rule asks the host or changes the table, in a real browser', async () => {
+  await p.evaluate(() => {
+    const calls: unknown[][] = []
+    ;(window as any).__calls = calls
+    ;(window as any).commands = {
+      openCommandDialog: (...a: unknown[]) => calls.push(['command', ...a]),
+      openAttributeDialog: (...a: unknown[]) => calls.push(['attribute', ...a]),
+    }
+  }, undefined)
+  const columns = JSON.stringify([{ borderLeft: 1, textAlign: 'left' }, { borderLeft: 1, textAlign: 'left', borderRight: 1 }])
+  await api('load', `<p>See <span data-type="command" command="\\footnote{x}"></span> here.</p><div data-type="fragment" name="quote"><p>q</p></div><table columns='${columns}'><tr><td><p>a</p></td><td><p>b</p></td></tr></table><p>end</p>`)
+  await p.page.click('[data-type="command"] button', { timeout: 3000 })
+  await p.sleep(50)
+  const selected = () => p.evaluate(() => {
+    const { selection } = (window as any).latexTest.editor.state
+    return selection.node?.type.name ?? selection.$from.node(1)?.type.name
+  }, undefined)
+  expect(await selected()).toBe('command')
+  await p.page.click('[data-type="fragment"] .alignRight button:last-child', { timeout: 3000 })
+  await p.sleep(50)
+  expect(await selected()).toBe('fragment')
+  expect(await p.evaluate(() => (window as any).__calls, undefined)).toEqual([['command', '\\footnote{x}'], ['attribute', 'fragment', '']])
+  await p.page.click('.rowButtons > button:nth-child(2)', { timeout: 3000 })
+  await p.page.click('.latexPopover button:has-text("Right: Double")', { timeout: 3000 })
+  const rule = await p.evaluate(() => getComputedStyle(document.querySelector('.latexTable td:nth-child(2)')!).borderRightStyle, undefined)
+  expect(rule).toBe('double')
+  expect(await p.evaluate(() => document.querySelector('.latexPopover'), undefined)).toBeNull()
+})

@@ -242,13 +242,13 @@ describe('the node view', () => {
     make(tableHtml('|l|l|'))
     const bar = () => [...editor!.view.dom.querySelectorAll<HTMLElement>('.rowButtons > button')]
     bar()[0].click()
-    expect([...editor!.view.dom.querySelectorAll('.latexPopover button')].map((b) => b.textContent)).toEqual(['Left: Single', 'Left: Double'])
+    expect([...document.querySelectorAll('.latexPopover button')].map((b) => b.textContent)).toEqual(['Left: Single', 'Left: Double'])
     bar()[1].click()
-    const choices = [...editor!.view.dom.querySelectorAll<HTMLElement>('.latexPopover button')]
+    const choices = [...document.querySelectorAll<HTMLElement>('.latexPopover button')]
     expect(choices.map((b) => b.textContent)).toEqual(['Left: Single', 'Left: Double', 'Right: Single', 'Right: Double'])
     choices[3].click()
     expect(columns()[1].borderRight).toBe(2)
-    expect(editor!.view.dom.querySelector('.latexPopover')).toBeNull()
+    expect(document.querySelector('.latexPopover')).toBeNull()
   })
 
   it('the attribute button asks for the table options and puts the caret in the table', () => {

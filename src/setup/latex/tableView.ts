@@ -170,9 +170,14 @@ export class LatexTableView implements NodeView {
       })
       popover.append(button)
     }
-    anchor.after(popover)
+    // On the page itself, not in the view: a block off the screen clips what overflows it.
+    const rect = anchor.getBoundingClientRect()
+    popover.style.left = `${rect.left}px`
+    popover.style.top = `${rect.bottom + 2}px`
+    document.body.append(popover)
     this.popover = popover
     document.addEventListener('click', this.closePopover, { once: true })
+    document.addEventListener('scroll', this.closePopover, { once: true, capture: true })
   }
 
   private closePopover = (): void => {
@@ -207,6 +212,7 @@ export class LatexTableView implements NodeView {
     this.observer?.disconnect()
     this.closePopover()
     document.removeEventListener('click', this.closePopover)
+    document.removeEventListener('scroll', this.closePopover, { capture: true })
     usedIds.delete(this.id)
   }
 }
