@@ -3,7 +3,8 @@
 // as its default. Packages and macros the content needs go into the writer's own copy of the
 // preamble, never into the stored one.
 import type { Element, ElementContent, Root, RootContent } from 'hast'
-import { fromHtml } from 'hast-util-from-html'
+import { fromParse5 } from 'hast-util-from-parse5'
+import { parseFragment } from 'parse5'
 import { find, html as htmlSchema } from 'property-information'
 import { escapeLatex } from './escape'
 import { DEFAULT_TABULAR_SPEC, parseTabularColumns, serializeTabularColumns, type TabularColumn, type TabularRow } from './tabular'
@@ -115,7 +116,8 @@ export class LatexFormatter {
     this.preamble = typeof preamble === 'string' ? preamble : ''
     this.textAlignStack = []
     this.loaded = new Set()
-    const tree: Root = fromHtml(typeof html === 'string' ? html : '', { fragment: true })
+    // The HTML syntax tree without source positions, which the writer never reads (half the parse).
+    const tree = fromParse5(parseFragment(typeof html === 'string' ? html : '')) as Root
     const body = trimStartAscii(this.formatChildren(tree.children, false))
     const text = `${this.preamble}\n\\begin{document}\n${body}\n\\end{document}`
     return text.replaceAll(NBSP, '~')
