@@ -30,7 +30,10 @@ describe('body', () => {
   it.each<[string, string, string]>([
     ['three action lines make one paragraph', p('a') + p('b') + p('c'), action(T('a'), LF, T('b'), LF, T('c'))],
     ['an empty line ends the paragraph and is dropped', p('a') + p('') + p('b'), action(T('a')) + action(T('b'))],
-    ['several empty lines leave one empty paragraph at most', p('a') + p('') + p('') + p(''), action(T('a')) + action()],
+    ['empty lines at the end stay, one paragraph each', p('a') + p('') + p(''), action(T('a')) + action() + action()],
+    // The reader adds one empty line between two paragraphs and reads each empty paragraph as one.
+    ['n empty lines between two lines are n - 1 empty paragraphs', p('a') + p('') + p('') + p('') + p('b'), action(T('a')) + action() + action() + action(T('b'))],
+    ['an empty line after another element opens the next paragraph', '<p data-type="transition">CUT TO:</p>' + p('') + p('b'), P(' Type="Transition"', T('CUT TO:')) + action(T(''), LF, T('b'))],
     ['a centred line is merged into the action before it', p('a') + p('END', ' style="text-align: center"'), action(T('a'), LF, T('END'))],
     [
       'a centred line after a heading keeps its alignment',

@@ -152,16 +152,29 @@ function hasContent(runs: XmlElement[]): boolean {
   return run.name !== 'Text' || run.children.some((c) => c.type !== 'text' || c.value !== '')
 }
 
-/** Appends one action line: lines of one script paragraph share one FDX paragraph. */
+/**
+ * Appends one action line: lines of one script paragraph share one FDX paragraph. The reader puts
+ * an empty line between two action paragraphs and reads an empty paragraph as one more, so n
+ * empty lines between two lines are n - 1 empty paragraphs, and a first empty line after
+ * another element opens the next line's paragraph.
+ */
 function actionLine(runs: XmlElement[], centred: boolean, state: State): void {
   const body = state.body
   const last = body[body.length - 1]
-  if (isActionParagraph(last)) {
-    if (isEmptyLine(last)) body.pop()
-    else if (hasContent(runs)) {
+  const content = hasContent(runs)
+  if (isActionParagraph(last) && content) {
+    if (!isEmptyLine(last)) {
       append(last.children, [textRun('\n'), ...runs])
       return
     }
+    if (!isActionParagraph(body[body.length - 2])) {
+      // The empty line stays as the first line of this paragraph.
+      if (centred) last.attributes = { Alignment: 'Center', Type: 'Action' }
+      append(last.children, [textRun('\n'), ...runs])
+      return
+    }
+    // The empty line is the one the reader puts between two paragraphs.
+    body.pop()
   }
   body.push(paragraph(centred ? { Alignment: 'Center', Type: 'Action' } : { Type: 'Action' }, runs))
 }

@@ -13,7 +13,8 @@ const body = (content: string) => sketch(read(fdx(content)).root)
 describe('paragraphs', () => {
   it.each<[string, string, string[]]>([
     ['scene heading with its number', para('Scene Heading', 'INT. LOFT', ' Number="7"'), ['scene#7 "INT. LOFT"']],
-    ['a page break replaces its paragraph', para('Scene Heading', 'INT. LOFT', ' StartsNewPage="Yes"'), ['pageBreak']],
+    ['a page break, then the paragraph that opens the page', para('Scene Heading', 'INT. LOFT', ' StartsNewPage="Yes"'), ['pageBreak', 'scene# "INT. LOFT"']],
+    ['a page break paragraph without text is the page break alone', para('Scene Heading', '', ' StartsNewPage="Yes"'), ['pageBreak']],
     ['two actions in a row are an empty line apart', para('Action', 'One.') + para('Action', 'Two.'), ['action "One."', 'action ""', 'action "Two."']],
     ['an action after a heading gets no empty line', para('Scene Heading', 'INT. A') + para('Action', 'x'), ['scene# "INT. A"', 'action "x"']],
     ['an empty action paragraph after an action is that one empty line', para('Action', 'x') + para('Action', ''), ['action "x"', 'action ""']],
@@ -51,7 +52,7 @@ describe('paragraphs', () => {
     // The name takes the normal form of a cue, which ends at the first "(".
     ['a cue starting with "(" has no extension', para('Character', '(SOMEONE)') + para('Dialogue', 'hi'), ['char | "(SOMEONE)"', '  line "hi"']],
     ['a cue without speech', para('Character', 'ORLA') + para('Action', 'x'), ['char ORLA| "ORLA"', 'action "x"']],
-    ['dialogue without a cue is dropped', para('Dialogue', 'orphan') + para('Action', 'x'), ['action "x"']],
+    ['dialogue without a cue reads as action', para('Dialogue', 'orphan') + para('Action', 'x'), ['action "orphan"', 'action ""', 'action "x"']],
     [
       'dual dialogue in a General paragraph',
       `<Paragraph Type="General"><DualDialogue>${para('Character', 'A') + para('Dialogue', 'one') + para('Character', 'B') + para('Parenthetical', '(beat)') + para('Dialogue', 'two')}</DualDialogue></Paragraph>`,
@@ -66,9 +67,9 @@ describe('paragraphs', () => {
     expect(body(content)).toEqual(expected)
   })
 
-  it('keeps every other paragraph around types it does not know', () => {
+  it('reads paragraphs of types it does not know as action lines, and skips elements it does not know', () => {
     const content = para('Action', 'kept') + para('Shot', 'CLOSE ON') + '<Paragraph><Text>no type</Text></Paragraph><Unknown/>' + para('Transition', 'CUT TO:')
-    expect(body(content)).toEqual(['action "kept"', 'transition "CUT TO:"'])
+    expect(body(content)).toEqual(['action "kept"', 'action ""', 'action "CLOSE ON"', 'action ""', 'action "no type"', 'transition "CUT TO:"'])
   })
 })
 
@@ -131,12 +132,14 @@ describe('a whole file with layout white space', () => {
       'char ORLA|O.S. "ORLA (O.S.)"',
       '  paren "(to nobody)"',
       '  line "Nine. Always nine." n"ten in the last draft?"',
+      'action "an element this reader does not know"',
       'char BENEDIKT| "BENEDIKT"',
       '  line i"Ten."',
       'char^ MAREN| "MAREN"',
       '  line "Eleven."',
       'transition "CUT TO:"',
       'pageBreak',
+      'scene# "INT. FERRY - DAY"',
       'section2 "The -- ferry"',
       'action> "THE END"',
     ])

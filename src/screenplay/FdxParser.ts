@@ -1,8 +1,8 @@
 // Final Draft XML -> the screenplay tree and its title page.
 // Unknown-input policy: a file that is not well-formed XML, or has no FinalDraft body, is a
 // read failure (FdxReadError), so the caller keeps the document it has; inside a readable file
-// the reader degrades: a paragraph of an unknown type, or an element it does not know, gives
-// nothing and every other paragraph is kept.
+// the reader degrades and loses no text: a paragraph of a type it does not know (or of none), and
+// speech that follows no cue, read as action lines; an element it does not know gives nothing.
 import { wellFormed } from '../convert/tree'
 import { fromXml } from 'xast-util-from-xml'
 import type { Comment, Element, ElementContent, RootContent } from 'xast'
@@ -43,10 +43,14 @@ type Entry = Element | Comment
 interface Consumed {
   nodes: BlockNode[]
   used: number
+  /** The paragraph was read as action lines (possibly none). */
+  action?: boolean
 }
 
 interface State {
   entries: Entry[]
+  /** The last paragraph read gave action lines: the next one starts after an empty line. */
+  afterAction: boolean
 }
 
 
@@ -125,7 +129,7 @@ function withChildren<T extends { children: Run[] }>(node: T, runs: Run[]): T {
   return node
 }
 
-function actionLines(paragraph: Element, previous: Entry | undefined): ActionNode[] {
+function actionLines(paragraph: Element, afterAction: boolean): ActionNode[] {
   const centred = paragraph.attributes.Alignment === 'Center'
   const nodes = linesOf(runsOf(paragraph)).map((line) => {
     const action = withChildren(new ActionNode(), line)
@@ -135,9 +139,7 @@ function actionLines(paragraph: Element, previous: Entry | undefined): ActionNod
   // Two action paragraphs in a row are one empty line apart; a page break is no such paragraph,
   // and an empty paragraph is that line itself.
   const emptyLine = nodes.length === 1 && nodes[0].children.every((run) => run.type === 'text' && run.value === '')
-  if (typeOf(previous) === 'Action' && (previous as Element).attributes.StartsNewPage !== 'Yes' && !emptyLine) {
-    nodes.unshift(withChildren(new ActionNode(), [new TextNode('')]))
-  }
+  if (afterAction && !emptyLine) nodes.unshift(withChildren(new ActionNode(), [new TextNode('')]))
   return nodes
 }
 
@@ -231,8 +233,15 @@ function comment(entry: Comment): BlockNode {
 type ParagraphHandler = (paragraph: Element, index: number, state: State) => Consumed
 
 const one = (node: BlockNode): Consumed => ({ nodes: [node], used: 0 })
-const actionHandler: ParagraphHandler = (p, i, state) => ({ nodes: actionLines(p, state.entries[i - 1]), used: 0 })
+const none: Consumed = { nodes: [], used: 0 }
+const actionHandler: ParagraphHandler = (p, _i, state) => ({ nodes: actionLines(p, state.afterAction), used: 0, action: true })
+const dualOrAction: ParagraphHandler = (p, i, state) => {
+  const dual = firstChild(p, 'DualDialogue')
+  return dual ? { nodes: dualPair(dual), used: 0 } : actionHandler(p, i, state)
+}
 
+// Types this reader does not list (a shot, a cast list, an act mark in another spelling) and
+// speech that follows no cue are read as action lines, so that no word is lost.
 const paragraphs: Record<string, ParagraphHandler> = {
   'Scene Heading': (p) => one(withChildren(new SceneHeadingNode(String(p.attributes.Number ?? '')), runsOf(p))),
   Action: actionHandler,
@@ -242,18 +251,28 @@ const paragraphs: Record<string, ParagraphHandler> = {
     const { node, used } = character(state.entries, i, false)
     return { nodes: [node], used }
   },
-  General: (p, i, state) => {
-    const dual = firstChild(p, 'DualDialogue')
-    return dual ? { nodes: dualPair(dual), used: 0 } : actionHandler(p, i, state)
-  },
+  General: dualOrAction,
+}
+
+/** Whether a paragraph holds anything to read: text, a note, or a dual pair. */
+function holdsContent(paragraph: Element): boolean {
+  return childElements(paragraph).some(
+    (child) => (child.name === 'Text' && ownText(child) !== '') || child.name === 'ScriptNote' || child.name === 'DualDialogue',
+  )
 }
 
 function consume(entry: Entry, index: number, state: State): Consumed {
   if (entry.type === 'comment') return one(comment(entry))
-  if (entry.name !== 'Paragraph') return { nodes: [], used: 0 }
-  if (entry.attributes.StartsNewPage === 'Yes') return one(new PageBreakNode())
-  const handler = paragraphs[entry.attributes.Type ?? '']
-  return handler ? handler(entry, index, state) : { nodes: [], used: 0 }
+  if (entry.name !== 'Paragraph') return none
+  const type = entry.attributes.Type ?? ''
+  const handler = Object.hasOwn(paragraphs, type) ? paragraphs[type] : dualOrAction
+  // Other programs mark the paragraph that opens a page; this writer's page break holds no text.
+  if (entry.attributes.StartsNewPage === 'Yes') {
+    if (!holdsContent(entry)) return one(new PageBreakNode())
+    const after = handler(entry, index, { ...state, afterAction: false })
+    return { ...after, nodes: [new PageBreakNode(), ...after.nodes] }
+  }
+  return handler(entry, index, state)
 }
 
 function titlePage(finalDraft: Element): TitlePage {
@@ -285,10 +304,12 @@ function read(xml: string): FdxParseResult {
   const root = new RootNode()
   const state: State = {
     entries: body.children.filter((c): c is Entry => c.type === 'comment' || isElement(c)),
+    afterAction: false,
   }
   for (let i = 0; i < state.entries.length; i++) {
-    const { nodes, used } = consume(state.entries[i], i, state)
+    const { nodes, used, action } = consume(state.entries[i], i, state)
     append(root.children, nodes)
+    state.afterAction = action === true
     i += used
   }
   return { metadata, root }

@@ -78,6 +78,25 @@ describe('Fountain -> editor HTML -> Fountain', () => {
   })
 })
 
+/** The tree with neighbouring runs of equal marks joined: how runs are cut is not kept. */
+function joined(root: RootNode): RootNode {
+  const join = (value: unknown): unknown => {
+    if (Array.isArray(value)) {
+      const out: Record<string, unknown>[] = []
+      for (const item of value.map(join) as Record<string, unknown>[]) {
+        const last = out[out.length - 1]
+        const same = last?.type === 'text' && item.type === 'text' && (['isBold', 'isItalic', 'isUnderline'] as const).every((k) => last[k] === item[k])
+        if (same) last.value = `${last.value}${item.value}`
+        else out.push(item)
+      }
+      return out.length > 1 ? out.filter((r) => !(r.type === 'text' && r.value === '')) : out
+    }
+    if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, join(v)]))
+    return value
+  }
+  return join(JSON.parse(JSON.stringify(root))) as RootNode
+}
+
 describe('Fountain -> view HTML -> FDX -> tree', () => {
   const first = parse(fixture('fountain/canonical.fountain'))
   const xml = new FdxFormatter().format(ScreenplayConverter.toView(first.root, first.metadata), first.metadata)
@@ -87,25 +106,6 @@ describe('Fountain -> view HTML -> FDX -> tree', () => {
     expect(XMLValidator.validate(xml)).toBe(true)
     expect(xml.startsWith('<?xml version="1.0" encoding="UTF-8" standalone="no"?><FinalDraft DocumentType="Script" Template="No" Version="4">')).toBe(true)
   })
-
-  /** The tree with neighbouring runs of equal marks joined: how runs are cut is not kept. */
-  function joined(root: RootNode): RootNode {
-    const join = (value: unknown): unknown => {
-      if (Array.isArray(value)) {
-        const out: Record<string, unknown>[] = []
-        for (const item of value.map(join) as Record<string, unknown>[]) {
-          const last = out[out.length - 1]
-          const same = last?.type === 'text' && item.type === 'text' && (['isBold', 'isItalic', 'isUnderline'] as const).every((k) => last[k] === item[k])
-          if (same) last.value = `${last.value}${item.value}`
-          else out.push(item)
-        }
-        return out.length > 1 ? out.filter((r) => !(r.type === 'text' && r.value === '')) : out
-      }
-      if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, join(v)]))
-      return value
-    }
-    return join(JSON.parse(JSON.stringify(root))) as RootNode
-  }
 
   // FDX keeps what the view HTML holds: no notes in headings, a lyric as an italic line, a cue's
   // extension without its parentheses, a script table as tab-separated
@@ -163,6 +163,72 @@ describe('Fountain -> FDX for any text', () => {
       }),
       { numRuns: 500, seed: 20261228 },
     )
+  })
+})
+
+describe('FDX of other programs -> tree -> view HTML -> FDX -> tree', () => {
+  const fdx = (content: string) => `<?xml version="1.0" encoding="UTF-8"?><FinalDraft DocumentType="Script" Template="No" Version="5"><Content>${content}</Content></FinalDraft>`
+  const para = (type: string | null, text: string, attrs = '') => `<Paragraph${type === null ? '' : ` Type="${type}"`}${attrs}><Text>${text}</Text></Paragraph>`
+  const dual = (type: string | null) =>
+    `<Paragraph${type === null ? '' : ` Type="${type}"`}><DualDialogue>${para('Character', 'ANNA') + para('Dialogue', 'Left side.') + para('Character', 'OTTO') + para('Dialogue', 'Right side.')}</DualDialogue></Paragraph>`
+
+  /** Every value in the tree: runs, notes, cue runs and speech. */
+  const values = (node: unknown): string[] => {
+    if (Array.isArray(node)) return node.flatMap(values)
+    if (!node || typeof node !== 'object') return []
+    const record = node as Record<string, unknown>
+    return [...(typeof record.value === 'string' ? [record.value] : []), ...values(record.children), ...values(record.character)]
+  }
+
+  it.each<[string, string, string[]]>([
+    [
+      'a scene heading that opens a page',
+      para('Action', 'She waits.') + para('Scene Heading', 'INT. BARN - NIGHT', ' StartsNewPage="Yes"') + para('Action', 'Rain.'),
+      ['action "She waits."', 'pageBreak', 'scene# "INT. BARN - NIGHT"', 'action "Rain."'],
+    ],
+    [
+      'an action and a cue that open pages',
+      para('Action', 'Dawn breaks.', ' StartsNewPage="Yes"') + para('Action', 'Birds.') + para('Character', 'ANNA', ' StartsNewPage="Yes"') + para('Dialogue', 'Morning.'),
+      ['pageBreak', 'action "Dawn breaks."', 'action ""', 'action "Birds."', 'pageBreak', 'char ANNA| "ANNA"', '  line "Morning."'],
+    ],
+    [
+      'act marks, shots and cast lists',
+      para('New Act', 'ACT TWO', ' Alignment="Center"') + para('Shot', 'CLOSE ON the latch.') + para('Action', 'It turns.') + para('End Of Act', 'END OF ACT TWO') + para('Cast List', 'ANNA, a farmer'),
+      ['action> "ACT TWO"', 'action ""', 'action "CLOSE ON the latch."', 'action ""', 'action "It turns."', 'action ""', 'action "END OF ACT TWO"', 'action ""', 'action "ANNA, a farmer"'],
+    ],
+    [
+      'a paragraph without a type, and speech without a cue',
+      para(null, 'Loose words.') + para('Parenthetical', '(aside)') + para('Dialogue', 'Nobody speaks this.'),
+      ['action "Loose words."', 'action ""', 'action "(aside)"', 'action ""', 'action "Nobody speaks this."'],
+    ],
+    [
+      'dual dialogue in a paragraph without a type',
+      para('Scene Heading', 'EXT. YARD - DAY') + dual(null),
+      ['scene# "EXT. YARD - DAY"', 'char ANNA| "ANNA"', '  line "Left side."', 'char^ OTTO| "OTTO"', '  line "Right side."'],
+    ],
+    ['dual dialogue in a paragraph of an unknown type', dual('Split'), ['char ANNA| "ANNA"', '  line "Left side."', 'char^ OTTO| "OTTO"', '  line "Right side."']],
+    [
+      'a line of empty action paragraphs between two actions',
+      para('Action', 'She runs.') + para('Action', '') + para('Action', 'THE END'),
+      ['action "She runs."', 'action ""', 'action ""', 'action "THE END"'],
+    ],
+    [
+      'three empty action paragraphs after a heading',
+      para('Scene Heading', 'INT. A') + para('Action', '') + para('Action', '') + para('Action', '') + para('Action', 'Late.'),
+      ['scene# "INT. A"', 'action ""', 'action ""', 'action ""', 'action ""', 'action "Late."'],
+    ],
+  ])('%s: every word is read, and written back to the same elements', (_name, content, expected) => {
+    const first = new FdxParser().parse(fdx(content))
+    expect(sketch(first.root)).toEqual(expected)
+    const words = [...content.matchAll(/<Text>([^<]*)<\/Text>/g)].flatMap((m) => m[1].split(/\s+/)).filter(Boolean)
+    const text = values(first.root.children).join(' ')
+    for (const word of words) expect(text).toContain(word)
+    // And once more through view HTML and the FDX writer.
+    const xml = new FdxFormatter().format(ScreenplayConverter.toView(first.root, first.metadata), first.metadata)
+    const second = new FdxParser().parse(xml)
+    expect(sketch(joined(second.root))).toEqual(sketch(joined(first.root)))
+    const third = new FdxParser().parse(new FdxFormatter().format(ScreenplayConverter.toView(second.root, second.metadata), second.metadata))
+    expect(sketch(third.root)).toEqual(sketch(second.root))
   })
 })
 
