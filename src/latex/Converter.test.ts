@@ -23,7 +23,7 @@ describe('LatexConverter: LaTeX to editor HTML', () => {
     ['"\\\\" alone on the next line ends the line before', 'a\n\\\\[1em]\nb', '<p data-line-end="\\\\[1em]">a</p><p>b</p>'],
     ['a block mid-line splits the line', 'x \\maketitle y', '<p>x</p><div data-type="make-title"></div><p>y</p>'],
     ['blank lines around a section go', 'a\n\n\\section[Short]{Long}\n\nafter\n\\subsection*{X}',
-      '<p>a</p><h1 data-type="section" numbered="true" attribute="[Short]">Long</h1><p data-line-end="plain">after</p><h2 data-type="section" numbered="false">X</h2>'],
+      '<p>a</p><h1 data-type="section" numbered="true" attribute="[Short]">Long</h1><p>after</p><h2 data-type="section" numbered="false">X</h2>'],
     ['"~" alone on a line is content', '~', '<p>\u00a0</p>'],
     // comments
     ['comments are kept as command atoms', '% full\na % tail\n  b',
@@ -31,13 +31,16 @@ describe('LatexConverter: LaTeX to editor HTML', () => {
     ['a comment glued to its text keeps the blank line after it', 'a% note\n\nb',
       '<p>a<span data-type="command" command="% note"></span></p><p></p><p>b</p>'],
     ['comment lines between blank lines', 'a % note\n\nb\n\n% c1\n% c2\n\nd',
-      '<p data-line-end="plain">a <span data-type="command" command="% note"></span></p><p></p><p>b</p><p></p>'
-      + '<p data-line-end="plain"><span data-type="command" command="% c1"></span></p><p data-line-end="plain"><span data-type="command" command="% c2"></span></p><p></p><p>d</p>'],
+      '<p>a <span data-type="command" command="% note"></span></p><p></p><p>b</p><p></p>'
+      + '<p data-line-end="plain"><span data-type="command" command="% c1"></span></p><p><span data-type="command" command="% c2"></span></p><p></p><p>d</p>'],
+    ['a blank line after a comment that ends a line', 'a%c\n\nb\n%d\n\n\\begin{center}y\\end{center}',
+      '<p>a<span data-type="command" command="%c"></span></p><p></p><p data-line-end="plain">b</p><p><span data-type="command" command="%d"></span></p><p></p>'
+      + '<div data-type="text-align-env" data-text-align="center" attribute=""><p>y</p></div>'],
     ['a comment inside an argument stays in it', '\\textbf{a %c\nb}',
       '<p><strong>a</strong><strong> </strong><strong><span data-type="command" command="%c"></span></strong><strong>b</strong></p>'],
     // alignment and figures
     ['figure with caption and label', '\\begin{figure}[h]\n\\centering\n\\includegraphics{pics/a.png}\n\\caption{A view}\n\\label{fig:a}\n\\end{figure}\nafter',
-      '<div data-type="fragment" name="figure" attribute="[h]"><p style="text-align: center" data-line-end="plain"><img src="pics/a.png" attribute=""></p>'
+      '<div data-type="fragment" name="figure" attribute="[h]"><p style="text-align: center"><img src="pics/a.png" attribute=""></p>'
       + '<figcaption>A view</figcaption><p style="text-align: center"><span data-type="label" name="label" raw="fig:a"></span></p></div><p>after</p>'],
     ['a group after an alignment command on the next line is no argument of it', '\\centering\n{\\Huge T}',
       '<p style="text-align: center"><span data-type="group" group="{\\Huge T}"></span></p>'],

@@ -270,6 +270,12 @@ export class LatexConverter {
     }
     if (run.length > 0) closeRun(undefined)
     this.textAlignStack.pop()
+    // A plain line end only tells the writer something before a paragraph of text.
+    for (let i = 0; i < result.length; i++) {
+      const next = result[i + 1]
+      const textFollows = next?.tagName === 'p' && !this.blankLines.has(next)
+      if (!textFollows && result[i].properties[ATTR.lineEnd] === LINE_END.plain) result[i].properties[ATTR.lineEnd] = undefined
+    }
     return result
   }
 

@@ -46,7 +46,7 @@ describe('LatexParser', () => {
   it.each([
     ['without "\\end{document}"', '\\begin{document}\na\n\nb', '<p>a</p><p></p><p>b</p>'],
     ['with a commented-out "\\end{document}" last', '\\begin{document}\na\n%\\end{document}',
-      '<p data-line-end="plain">a</p><p data-line-end="plain"><span data-type="command" command="%\\end{document}"></span></p>'],
+      '<p data-line-end="plain">a</p><p><span data-type="command" command="%\\end{document}"></span></p>'],
     ['with text after the last "\\end{document}"', '\\begin{document}\na\n\\end{document}\nnotes \\textbf{', '<p>a</p>'],
   ])('reads a body %s', (_name, text, expected) => {
     expect(html(text)).toBe(expected)
@@ -63,6 +63,6 @@ describe('LatexParser', () => {
 
   it('keeps a comment after the last line of the body', () => {
     expect(html('\\begin{document}\nx\n% the end\n\\end{document}')).toBe(
-      '<p data-line-end="plain">x</p><p data-line-end="plain"><span data-type="command" command="% the end"></span></p>')
+      '<p data-line-end="plain">x</p><p><span data-type="command" command="% the end"></span></p>')
   })
 })

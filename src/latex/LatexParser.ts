@@ -282,30 +282,34 @@ function weaveComments(list: LatexNode[], comments: lp.Comment[], state: { next:
   if (state.next >= comments.length || comments[state.next].location.start.offset >= stop) return list
   const out: LatexNode[] = []
   let afterComment = false
-  const putComments = (before: number) => {
+  // Set when a blank line follows a comment: the parser gives that as a line end or nothing.
+  let blankAfterComment = false
+  const parbreak = (at: number): lp.Parbreak => ({ kind: 'parbreak', location: { start: { offset: at, line: 0, column: 0 }, end: { offset: at, line: 0, column: 0 } } })
+  const putComments = (before: number, splitting = false) => {
     while (state.next < comments.length && comments[state.next].location.start.offset < before) {
       const comment = comments[state.next++]
-      // A comment on a line of its own: the parser may have dropped the line end before it.
-      const previous = out[out.length - 1]
-      if (previous && previous.kind !== 'softbreak' && previous.kind !== 'parbreak' && startsLine(state.source, comment.location.start.offset)) {
-        out.push({ kind: 'softbreak', location: undefined })
-      }
       const start = comment.location.start.offset
-      let swallowed = false
-      if (previous && !startsLine(state.source, start)) {
-        // A comment glued to the text before it: the parser's line end there is the one the
-        // comment swallows, and a blank line after the comment is still a paragraph break.
-        if (previous.kind === 'softbreak' && !previous.location) { out.pop(); swallowed = true }
-        else if (/[ \t]/.test(state.source[start - 1] ?? '') && previous.kind !== 'space') out.push({ kind: 'space', location: undefined })
+      if (startsLine(state.source, start)) {
+        // A comment on a line of its own: the parser may have dropped the line end before it.
+        const previous = out[out.length - 1]
+        if (previous && previous.kind !== 'softbreak' && previous.kind !== 'parbreak') out.push({ kind: 'softbreak', location: undefined })
+      } else {
+        // A comment ending a line of text: a line end the parser put before it is the one after
+        // it; the space before it is kept.
+        while (out.length > 0 && out[out.length - 1].kind === 'softbreak' && !out[out.length - 1].location) out.pop()
+        const previous = out[out.length - 1]
+        if (previous && previous.kind !== 'space' && /[ \t]/.test(state.source[start - 1] ?? '')) out.push({ kind: 'space', location: undefined })
       }
       out.push({ kind: 'comment', content: comment.content, location: comment.location })
-      const end = comment.location.end.offset
-      const blankAfter = swallowed && /^[^\n]*\n[ \t]*\n/.test(state.source.slice(start, end + 64))
-      out.push(blankAfter ? parbreak(end) : { kind: 'softbreak', location: undefined, afterComment: true })
+      out.push({ kind: 'softbreak', location: undefined, afterComment: true })
       afterComment = true
+      const after = comment.location.end.offset
+      if (!splitting && /^[ \t]*\n/.test(state.source.slice(after, after + 80))) {
+        out.push(parbreak(after))
+        blankAfterComment = true
+      }
     }
   }
-  const parbreak = (at: number): lp.Parbreak => ({ kind: 'parbreak', location: { start: { offset: at, line: 0, column: 0 }, end: { offset: at, line: 0, column: 0 } } })
   for (const node of list) {
     if (node.kind === 'parbreak' && state.next < comments.length && comments[state.next].location.start.offset < node.location.end.offset) {
       // The parser's paragraph break spans the comment lines between blank lines: split it.
@@ -315,13 +319,16 @@ function weaveComments(list: LatexNode[], comments: lp.Comment[], state: { next:
         const comment = comments[state.next]
         const gap = state.source.slice(at, comment.location.start.offset)
         if (/\n[ \t]*\n/.test(gap) || (at !== node.location.start.offset && gap.includes('\n'))) out.push(parbreak(at))
-        putComments(comment.location.start.offset + 1)
+        putComments(comment.location.start.offset + 1, true)
         at = comment.location.end.offset
       }
       if (state.source.slice(at, stopAt).includes('\n')) out.push(parbreak(at))
       afterComment = false
+      blankAfterComment = false
       continue
     }
+    if (blankAfterComment && (node.kind === 'softbreak' || node.kind === 'space' || node.kind === 'parbreak')) continue
+    blankAfterComment = false
     if (node.location) {
       const { start, end: stop2 } = node.location
       putComments(start.offset)
