@@ -21,6 +21,8 @@ describe('LatexConverter: LaTeX to editor HTML', () => {
     ['"\\\\" ends a paragraph; the line end is recorded', 'a \\\\ b \\newline c\\\\[2pt]\nd',
       '<p data-line-end="\\\\">a</p><p data-line-end="\\\\[2pt]">b<br name="newline">c</p><p>d</p>'],
     ['"\\\\" alone on the next line ends the line before', 'a\n\\\\[1em]\nb', '<p data-line-end="\\\\[1em]">a</p><p>b</p>'],
+    ['"\\\\" with no line to end stays as written', '\\maketitle\n\\\\[2pt]',
+      '<div data-type="make-title"></div><p><span data-type="command" command="\\\\[2pt]"></span></p>'],
     ['a block mid-line splits the line', 'x \\maketitle y', '<p>x</p><div data-type="make-title"></div><p>y</p>'],
     ['blank lines around a section go', 'a\n\n\\section[Short]{Long}\n\nafter\n\\subsection*{X}',
       '<p>a</p><h1 data-type="section" numbered="true" attribute="[Short]">Long</h1><p>after</p><h2 data-type="section" numbered="false">X</h2>'],
@@ -63,6 +65,8 @@ describe('LatexConverter: LaTeX to editor HTML', () => {
       '<tr><td><p>a<br name="newline">b</p></td><td><p>c d</p></td><td><p></p></td></tr>'],
     ['a comment between rows keeps the rule count', '\\begin{tabular}{ll}\na & b \\\\ % first row\n\\hline\nc\n\\end{tabular}',
       `rows="${q([{ borderTop: 0 }, { borderTop: 1, borderBottom: 0 }])}" rowNum="2"><tr><td><p>a</p></td><td><p>b</p></td></tr><tr><td><p><span data-type="command" command="% first row"></span>c</p></td><td><p></p></td></tr>`],
+    ['row breaks other than a plain "\\\\" are kept on their rows', '\\begin{tabular}{l}\na \\\\[2pt]\nb \\\\*\nc \\\\\n\\end{tabular}',
+      `rows="${q([{ borderTop: 0, lineEnd: '\\\\[2pt]' }, { borderTop: 0, lineEnd: '\\\\*' }, { borderTop: 0, borderBottom: 0 }])}" rowNum="3"><tr><td><p>a</p></td></tr><tr><td><p>b</p></td></tr><tr><td><p>c</p></td></tr>`],
     ['a table without rows stays as written', '\\begin{tabular}{ll}\n\\end{tabular}',
       '<p><span data-type="environment" environment="\\begin{tabular}{ll}\n\\end{tabular}"></span></p>'],
     // lists
@@ -105,6 +109,8 @@ describe('LatexConverter: LaTeX to editor HTML', () => {
     ['vskip and vspace', '\\vskip 12pt \\vskip 3 em \\vspace{1.5cm} \\vspace{2 em} \\vspace{-1cm} \\vskip\\baselineskip',
       '<p><span data-type="vskip" name="vskip" sizing="12" unit="pt"></span> <span data-type="vskip" name="vskip" sizing="3" unit="em"></span> <span data-type="vskip" name="vspace" sizing="1.5" unit="cm"></span>'
       + ' <span data-type="vskip" name="vspace" sizing="2" unit="em"></span> <span data-type="vskip" name="vspace" sizing="" unit="-1cm"></span> <span data-type="command" command="\\vskip"></span><span data-type="command" command="\\baselineskip"></span></p>'],
+    ['a length with more in it stays as written', '\\vspace{2cm % gap\n} \\vspace{\\baselineskip}',
+      '<p><span data-type="command" command="\\vspace{2cm % gap\n}"></span> <span data-type="command" command="\\vspace{\\baselineskip}"></span></p>'],
     ['citations keep their notes as written', '\\cite{a,b} \\cite[p.~4]{k} \\citep[see][p5]{a}',
       '<p><span data-type="citation" name="cite" id="a,b" prefix="" suffix=""></span> <span data-type="citation" name="cite" id="k" prefix="" suffix="p.~4"></span> <span data-type="citation" name="citep" id="a" prefix="see" suffix="p5"></span></p>'],
     ['raw commands are the exact source', '\\footnote{A\n\nB} \\foo[a]{b} \\noindent x',

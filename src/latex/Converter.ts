@@ -60,6 +60,13 @@ function isSpecialBreak(node: LatexNode): node is lp.Linebreak {
   return node.kind === 'linebreak' && node.name === '\\'
 }
 
+/** A table row ends at "\\" and at "\\*" (no page break after the row). */
+function isRowBreak(node: LatexNode): node is lp.Linebreak {
+  if (node.kind !== 'linebreak') return false
+  const name = [node.name].flat().join('')
+  return name === '\\' || name === '\\*'
+}
+
 function isWhitespace(node: LatexNode): boolean {
   return node.kind === 'space' || node.kind === 'softbreak' || node.kind === 'parbreak'
 }
@@ -241,21 +248,25 @@ export class LatexConverter {
     const result: Element[] = []
     let run: LatexNode[] = []
     let lastRun: Element | undefined
-    const closeRun = (lineEnd: string | undefined) => {
+    /** Makes the run's paragraph; false when the run gives nothing to show. */
+    const closeRun = (lineEnd: string | undefined): boolean => {
       const children = trimEdges(this.convertInline(run, false, false))
       run = []
-      lastRun = undefined
-      if (!hasContent(children)) return
+      if (!hasContent(children)) return false
       const paragraph = this.convertP(children, { [ATTR.lineEnd]: lineEnd })
       result.push(paragraph)
       lastRun = paragraph
+      return true
     }
     for (let i = start; i < stop; i++) {
       const node = nodes[i]
       if (isSpecialBreak(node)) {
         const written = this.slice(node).trim()
-        if (run.length > 0) closeRun(written)
-        else if (lastRun && lastRun.properties[ATTR.lineEnd] === LINE_END.plain) lastRun.properties[ATTR.lineEnd] = written
+        if (run.length > 0 && closeRun(written)) continue
+        if (lastRun && lastRun.properties[ATTR.lineEnd] === LINE_END.plain) lastRun.properties[ATTR.lineEnd] = written
+        // No line to end (after a block): kept as written rather than dropped.
+        else result.push(this.aloneInParagraph(this.rawCommand(node)))
+        lastRun = undefined
         continue
       }
       const inline = isInline(node)
@@ -482,7 +493,7 @@ export class LatexConverter {
     const spec = specArg === -1 ? undefined : this.inner(node.args[specArg])
     const columns = parseTabularColumns(spec ?? DEFAULT_TABULAR_SPEC)
     const before = specArg === -1 ? node.args : node.args.slice(0, specArg)
-    const { rows, counts } = this.toTable(node.content as LatexNode[])
+    const { rows, counts, lineEnds } = this.toTable(node.content as LatexNode[])
     // A table without rows has nothing to edit; it stays as written rather than vanish.
     if (rows.length === 0) return undefined
     const width = Math.max(columns.length, 0)
@@ -496,6 +507,7 @@ export class LatexConverter {
       }))
     })
     const rowSettings = rowsFromHlineCounts(counts)
+    lineEnds.forEach((lineEnd, i) => { if (lineEnd !== undefined && rowSettings[i]) rowSettings[i].lineEnd = lineEnd })
     return el('table', {
       [ATTR.name]: node.name,
       [ATTR.attribute]: this.argsText(before),
@@ -508,9 +520,10 @@ export class LatexConverter {
   }
 
   /** Cuts a tabular's content into rows of cells and counts the rules above each row. */
-  private toTable(nodes: readonly LatexNode[]): { rows: LatexNode[][][]; counts: number[] } {
+  private toTable(nodes: readonly LatexNode[]): { rows: LatexNode[][][]; counts: number[]; lineEnds: Array<string | undefined> } {
     const rows: LatexNode[][][] = []
     const counts: number[] = []
+    const lineEnds: Array<string | undefined> = []
     let row: LatexNode[][] = []
     let cell: LatexNode[] = []
     let count = 0
@@ -520,7 +533,9 @@ export class LatexConverter {
         row.push(cell)
         cell = []
         atRowStart = false
-      } else if (isSpecialBreak(node)) {
+      } else if (isRowBreak(node)) {
+        const written = this.slice(node).trim()
+        lineEnds[rows.length] = written === '\\\\' ? undefined : written
         row.push(cell)
         rows.push(row)
         counts.push(Math.min(count, 2))
@@ -551,7 +566,7 @@ export class LatexConverter {
       lastRow[lastRow.length - 1].push(...cell)
     }
     counts.push(Math.min(count, 2))
-    return { rows, counts }
+    return { rows, counts, lineEnds }
   }
 
   // ——— listings, verbatim, display math ———
@@ -858,9 +873,12 @@ export class LatexConverter {
   private convertVspace(node: lp.Command): Element | undefined {
     const group = groups(node)[0]
     if (!group) return undefined
-    const [first, , third] = group.content
-    if (first?.kind === 'text.string' && !NUMBER.test(first.content)) return this.splitLength('vspace', first.content)
-    if (first?.kind === 'text.string' && third?.kind === 'text.string') return this.vskipAtom('vspace', first.content, third.content)
+    // Only a bare length: anything more (a comment, a command) would be lost from the atom.
+    const [first, second, third] = group.content
+    if (group.content.length === 1 && first.kind === 'text.string' && !NUMBER.test(first.content)) return this.splitLength('vspace', first.content)
+    if (group.content.length === 3 && first.kind === 'text.string' && second.kind === 'space' && third.kind === 'text.string') {
+      return this.vskipAtom('vspace', first.content, third.content)
+    }
     return undefined
   }
 }

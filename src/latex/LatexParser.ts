@@ -166,6 +166,8 @@ function cutIndex(args: ReadonlyArray<lp.OptionalArg | lp.Group>, arity: Arity, 
   let groups = 0
   for (let i = 0; i < args.length; i++) {
     const arg = args[i]
+    // Options come before the groups: once the last group is taken, nothing more belongs.
+    if (arity.groups > 0 && groups === arity.groups) return i
     if (arg.kind === 'arg.optional') {
       if (!arity.optional) return i
       continue

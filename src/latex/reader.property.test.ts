@@ -5,7 +5,7 @@ import { LatexParser, LatexReadError } from './LatexParser'
 
 // Pieces of LaTeX that the reader treats specially, glued together at random.
 const piece = fc.constantFrom(
-  'a', 'word ', ' ', '\n', '\n\n', '{', '}', '[', ']', '$', '$$', '\\[', '\\]', '&', '~', '%', '% c\n', '\\\\', '\\\\[2pt]',
+  'a', 'word ', 'alpha', ' beta ', ' ', '\n', '\n\n', '{', '}', '[', ']', '$', '$$', '\\[', '\\]', '&', '~', '%', '% c\n', '\\\\', '\\\\[2pt]',
   '\\item ', '\\hline ', '\\textbf{', '\\emph{', '\\textcolor{red}{', '\\cite[p]{k}', '\\verb|x|', '\\label{l}',
   '\\section{', '\\caption{', '\\centering ', '\\vskip 3pt ', '\\vspace{', '\\def\\x{', '\\href{u}{', '\\LaTeX{}',
   '\\begin{itemize}', '\\end{itemize}', '\\begin{tabular}{|l|c|}', '\\end{tabular}', '\\begin{figure}', '\\end{figure}',
@@ -26,8 +26,9 @@ describe('reading arbitrary text', () => {
           return
         }
         const html = new LatexConverter({ standardiseColor: () => undefined }).convert(root)
-        // Text is never dropped: a word of the source is somewhere in the HTML.
-        if (pieces.includes('word ')) expect(html).toContain('word')
+        // Text is never dropped: every word of the source is somewhere in the HTML.
+        const body = pieces.join('').replace(/\\(begin|end)\{[^}]*\}/g, ' ').replace(/\\[A-Za-z]+/g, ' ')
+        for (const word of body.match(/[A-Za-z]{2,}/g) ?? []) expect(html).toContain(word)
         if (pieces.includes('% c\n')) expect(html).toContain('% c')
       }),
       { numRuns: 500 },

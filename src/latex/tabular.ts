@@ -17,6 +17,8 @@ export interface TabularColumn {
 export interface TabularRow {
   borderTop: RuleKind
   borderBottom?: RuleKind
+  /** The line break that ends the row as written, when it is not a plain "\\" ("\\[2pt]", "\\*"). */
+  lineEnd?: string
 }
 
 export const DEFAULT_TABULAR_SPEC = 'c|c|c'
