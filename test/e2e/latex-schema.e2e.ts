@@ -119,3 +119,16 @@ it('a tap on an atom, a box name and a column rule asks the host or changes the 
   expect(rule).toBe('double')
   expect(await p.evaluate(() => document.querySelector('.latexPopover'), undefined)).toBeNull()
 })
+
+it('formulas: bad TeX shows the error in place, and links or markup in TeX make nothing', async () => {
+  await api('load', '<div data-type="block-tex" tex="\\frac{1}{" rawlabel="&lt;img src=x onerror=alert(1)&gt;"></div><div data-type="block-tex" tex="\\href{javascript:alert(1)}{x} \\htmlClass{evil}{y}"></div><p>after</p>')
+  await p.page.waitForFunction(() => document.querySelectorAll('[data-type="block-tex"] .formula .katex, [data-type="block-tex"] .formula .katex-error').length === 2)
+  const shown = await p.evaluate(() => ({
+    error: document.querySelector('[data-type="block-tex"] .katex-error')?.textContent ?? '',
+    tag: document.querySelector('[data-type="block-tex"] .latexTag')!.textContent,
+    links: document.querySelectorAll('[data-type="block-tex"] a, [data-type="block-tex"] img, .evil').length,
+  }), undefined)
+  expect(shown.error).toContain('\\frac{1}{')
+  expect(shown.tag).toBe('<img src=x onerror=alert(1)>')
+  expect(shown.links).toBe(0)
+})
