@@ -67,13 +67,39 @@ export function startServer(port = 0, host = '127.0.0.1') {
       res.writeHead(500).end('server error')
     }
   })
-  return new Promise((done) => server.listen(port, host, () => done(server)))
+  return new Promise((done, fail) => {
+    server.once('error', fail)
+    server.listen(port, host, () => {
+      server.off('error', fail)
+      done(server)
+    })
+  })
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const port = Number(process.env.PORT ?? 8080)
-  const server = await startServer(port)
+/**
+ * `npm start` and `npm run serve`: serves on 127.0.0.1 at the port in `PORT` (8080 when unset)
+ * and prints the addresses. A port that is taken or not a port ends the process with one line.
+ */
+export async function serveFromCommandLine() {
+  const text = process.env.PORT ?? '8080'
+  const port = Number(text)
+  if (!/^\d+$/.test(text) || port > 65535) {
+    console.error(`PORT=${text} is not a port number (0 to 65535).`)
+    process.exit(1)
+  }
+  let server
+  try {
+    server = await startServer(port)
+  } catch (err) {
+    if (err?.code !== 'EADDRINUSE' && err?.code !== 'EACCES') throw err
+    const why = err.code === 'EADDRINUSE' ? 'is in use' : 'may not be opened by this user'
+    console.error(`Port ${port} on 127.0.0.1 ${why}; choose another one with PORT, e.g. PORT=8081 npm start`)
+    process.exit(1)
+  }
   const { port: actual } = server.address()
   console.log(`Draftloom pages: http://127.0.0.1:${actual}/`)
   console.log(`Host stand-in:   http://127.0.0.1:${actual}/host/`)
+  return server
 }
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await serveFromCommandLine()

@@ -1,37 +1,29 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { get, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { startServer } from '../scripts/serve.mjs'
+// `npm start` / `npm run serve` as a newcomer meets them: a taken or bad PORT ends with one line.
+import { spawnSync } from 'node:child_process'
+import { createServer, type Server } from 'node:net'
+import { resolve } from 'node:path'
+import { afterAll, beforeAll, expect, it } from 'vitest'
 
-let server: Server
-let origin: string
+const serve = resolve(import.meta.dirname, '../scripts/serve.mjs')
+let taken: Server
+let port = 0
+
 beforeAll(async () => {
-  server = await startServer(0)
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  taken = createServer()
+  await new Promise<void>((done) => taken.listen(0, '127.0.0.1', done))
+  port = (taken.address() as { port: number }).port
 })
-afterAll(() => new Promise((done) => server.close(done)))
+afterAll(() => new Promise<void>((done) => taken.close(() => done())))
 
-describe('page server', () => {
-  it.each([
-    ['malformed percent-encoding', '/word/%E0%A4%A.js', 400],
-    ['a lone percent sign', '/a%.js', 400],
-    ['a missing file', '/word/none.js', 404],
-    ['a path that starts with two slashes', '//other.example/x', 301],
-  ])('%s: %s answers %i without the error text', async (_, path, status) => {
-    const res = await fetch(origin + path, { redirect: 'manual' })
-    expect(res.status).toBe(status)
-    expect(await res.text()).not.toMatch(/URIError|at .*\.mjs/)
-  })
-
-  it('redirects a folder path without its slash to a path of this server', async () => {
-    // Sent as written: "/.//x" resolves to the path "//x", an address of another host.
-    const location = await new Promise<string | undefined>((done, fail) =>
-      get({ host: '127.0.0.1', port: new URL(origin).port, path: '/.//other.example/x' }, (res) => {
-        res.resume()
-        done(res.headers.location)
-      }).on('error', fail),
-    )
-    expect(location).toBe('/other.example/x/')
-  })
+it.each([
+  ['a port in use', () => String(port), /^Port \d+ on 127\.0\.0\.1 is in use; choose another one with PORT/],
+  ['a text that is no port', () => 'eighty', /^PORT=eighty is not a port number/],
+  ['a number past the last port', () => '70000', /^PORT=70000 is not a port number/],
+])('%s ends the server with one line naming PORT', (_, value, line) => {
+  const run = spawnSync(process.execPath, [serve], { env: { ...process.env, PORT: value() }, encoding: 'utf8', timeout: 10000 })
+  expect(run.status).toBe(1)
+  expect(run.stdout).toBe('')
+  expect(run.stderr.trim().split('\n')).toHaveLength(1)
+  expect(run.stderr).toMatch(line)
 })

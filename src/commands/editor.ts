@@ -4,7 +4,7 @@
 import type { Editor } from '@tiptap/core'
 import type { Fragment, Node as PMNode } from '@tiptap/pm/model'
 import type {} from '../extensions/search'
-import { GenericCommands } from './generic'
+import { GenericCommands, type MethodName } from './generic'
 
 /** What the page shell does for its command object; the setters take the host's settings. */
 export interface EditorCallbacks {
@@ -66,6 +66,17 @@ export interface OutlineEntry {
   tagName: string
   textContent: string
 }
+
+/** The operations every rich editor offers its host. */
+export const editorOperations = [
+  'setupText', 'setupTextAsync', 'requestSetupText', 'content', 'setContent', 'save',
+  'toggle', 'toggleDelay', 'wrapText', 'history',
+  'requestFocus', 'requestFocusAt', 'saveFocus', 'restoreAndRequestFocus', 'scrollIntoView', 'scrollTo', 'outline', 'requestOutline',
+  'configureEditorLook', 'configureEditorText', 'configureEditable', 'configureScrollMode', 'configureManuallyAdjustHeight', 'configurePlaceholder',
+  'injectCssRules', 'injectLinkHead', 'onPlaceholderButtonClicked', 'nudge', 'handleMacCatalystBug',
+  'getSelectedText', 'startFind', 'findNext', 'findPrev', 'endFind', 'replace',
+  'testIO', 'undoTestIO', 'testText',
+] as const satisfies readonly MethodName<EditorCommands>[]
 
 const sampleFormats: Record<string, string> = { md: 'md', html: 'html', fountain: 'fountain', fdx: 'fdx', tex: 'latex', latex: 'latex' }
 

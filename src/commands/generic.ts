@@ -111,8 +111,17 @@ interface HostWindow {
 
 const host = () => window as unknown as Window & HostWindow
 
+/** The public method names of a command class, as the type checker sees them. */
+export type MethodName<T> = { [K in keyof T]: T[K] extends (...args: never[]) => unknown ? K : never }[keyof T] & string
+
 /** Base of every command object a page publishes as the global `commands`: the host transport. */
 export class GenericCommands {
+  /**
+   * The operations a host calls, for the host stand-in and the README; the senders and the
+   * other helpers the page itself uses are left out. Each page's class lists its own.
+   */
+  static readonly operations: readonly string[] = []
+
   /** True when the Android host object exists or the web view offers script message handlers. */
   isNative(): boolean {
     const w = host()

@@ -5,7 +5,8 @@ import type { ElementContent, Root, RootContent } from 'hast'
 import { TitlePage, type RootNode, type TextNode, type TitlePageEntry, type TitlePageLineBreakNode, type TitlePageValueNode } from '../screenplay/FountainNode'
 import { HtmlProcessor, isTitlePageEntry, titlePageNodeHtml, titlePageRuns, titlePageValueOfHtml, type EmphasisFlags } from '../screenplay/titlePage'
 import type {} from '../setup/screenplay/titlePageStorage'
-import { EditorCommands, tableCount, type FormatReader, type FormatWriter, type LoadedDocument } from './editor'
+import type { MethodName } from './generic'
+import { EditorCommands, editorOperations, tableCount, type FormatReader, type FormatWriter, type LoadedDocument } from './editor'
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
@@ -17,6 +18,12 @@ async function editorHtmlOf({ metadata, root }: { metadata?: TitlePage; root: Ro
 
 /** The screenplay page's command object; the side data of a document is its title page. */
 export class ScreenplayCommands extends EditorCommands<TitlePage> {
+  static override readonly operations = [
+    ...editorOperations,
+    'insert', 'update', 'remove', 'openNoteDialog', 'titlePage', 'requestTitlePage',
+    'convertTitlePageAsttoHtml', 'convertHtmlToTitlePageValue', 'convertToTitlePageValue',
+  ] as const satisfies readonly MethodName<ScreenplayCommands>[]
+
   readonly htmlProcessor = new HtmlProcessor()
 
   protected override readonly readers: Record<string, FormatReader<TitlePage>> = {

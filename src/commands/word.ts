@@ -6,7 +6,8 @@ import { runSteps, type CommandStep } from '../extensions/commandSteps'
 import type { FrontMatter } from '../setup/word/yamlStorage'
 import { dumpFrontMatter, isBoundedTree } from '../convert/frontMatter'
 import { analysisOf, densityOf, lintOf, plainTextOf } from './statistics'
-import { EditorCommands, tableCount, type FormatReader, type FormatWriter } from './editor'
+import type { MethodName } from './generic'
+import { EditorCommands, editorOperations, tableCount, type FormatReader, type FormatWriter } from './editor'
 
 const headings = Object.fromEntries(([1, 2, 3, 4, 5, 6] as const).map((level) => [`h${level}`, (): CommandStep => ['toggleHeading', { level }]]))
 
@@ -47,6 +48,14 @@ const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** The rich-text page's command object; the side data of a document is its front matter. */
 export class WordCommands extends EditorCommands<FrontMatter> {
+  static override readonly operations = [
+    ...editorOperations,
+    'insert', 'update', 'remove', 'canLift', 'canSink', 'lift', 'sink',
+    'sendOpenLinkDialog', 'sendOpenImageDialog', 'sendOpenTexDialog', 'sendOpenLanguageDialog', 'openAttributeDialog', 'openAttributesDialog',
+    'yaml', 'requestYaml', 'requestYaml2', 'bibIds', 'requestBibIds',
+    'plainText', 'lint', 'configureLinter', 'analyze', 'wordDensity',
+  ] as const satisfies readonly MethodName<WordCommands>[]
+
   protected override readonly readers: Record<string, FormatReader<FrontMatter>> = {
     html: async (text) => ({ html: (await (await import('../convert/HtmlReader')).convert(text, 'edit')).value, side: {} }),
     md: async (text) => {
