@@ -164,7 +164,7 @@ describe('insert', () => {
     ['table', 'tabularx', '', 'table', { name: 'tabularx', rowNum: 3, colNum: 3 }],
     ['table', '', '{"row":100000,"col":0}', 'table', { rowNum: 200, colNum: 3 }],
     ['fragment', 'environment', '', 'fragment', { name: 'letter' }],
-  ])('%s %j %j', (kind, a, b, type, attrs) => {
+  ] as Array<[string, string, string, string, Record<string, unknown>]>)('%s %j %j', (kind, a, b, type, attrs) => {
     open()
     commands.insert(kind, a, b)
     const found = first(type)
