@@ -123,9 +123,24 @@ export function maskFor(scrollLeft: number, clientWidth: number, scrollWidth: nu
   return 'bothMask'
 }
 
+function applyMask(wrapper: Element, mask: MaskClass | null): void {
+  for (const name of maskClasses) if (name !== mask && wrapper.classList.contains(name)) wrapper.classList.remove(name)
+  if (mask && !wrapper.classList.contains(mask)) wrapper.classList.add(mask)
+}
+
+const maskOf = (wrapper: Element) => maskFor(wrapper.scrollLeft, wrapper.clientWidth, wrapper.scrollWidth)
+
 /** Sets the wrapper's mask class from where it stands now. */
 export function prepareTableMask(wrapper: Element): void {
-  const mask = maskFor(wrapper.scrollLeft, wrapper.clientWidth, wrapper.scrollWidth)
-  for (const name of maskClasses) if (name !== mask) wrapper.classList.remove(name)
-  if (mask) wrapper.classList.add(mask)
+  applyMask(wrapper, maskOf(wrapper))
+}
+
+/**
+ * Sets the mask class of every wrapper: all sizes are read first, then the classes set, so a
+ * document of many tables is laid out once rather than once per table.
+ */
+export function prepareTableMasks(wrappers: Iterable<Element>): void {
+  const list = [...wrappers]
+  const masks = list.map(maskOf)
+  list.forEach((wrapper, i) => applyMask(wrapper, masks[i]))
 }
