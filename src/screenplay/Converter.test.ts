@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { FountainParser } from './FountainParser'
 import { ScreenplayConverter } from './Converter'
 import { CharacterNode, DialogueNode, RootNode, TextNode, TitlePage, TitlePageLineBreakNode, TitlePageValueNode } from './FountainNode'
-import { spaceText } from './spacing'
+import { spaceLine, spaceText } from './spacing'
 import { ViewConverter } from './ViewConverter'
 import { cueHash } from './cueHash'
 
@@ -24,6 +24,18 @@ describe('spacing rule', () => {
     ['\tkeeps\ttabs', '\tkeeps\ttabs'],
   ])('%j becomes %j', (text, spaced) => {
     expect(spaceText(text)).toBe(spaced)
+  })
+
+  it.each<[string[], string[]]>([
+    // A space at a cut between runs is inside the line: it stays a space.
+    [['INT. ', 'BARN - NIGHT'], ['INT. ', 'BARN - NIGHT']],
+    [['Think', ' big.'], ['Think', ' big.']],
+    // Only the line's own edges and repeated spaces give no-break spaces, across cuts too.
+    [[' lead ', 'x ', ' y', ' '], [`${NB}lead `, 'x ', `${NB}y`, NB]],
+    [['a', '', '  b'], ['a', '', ` ${NB}b`]],
+    [['n\u00a0b'], ['n\u00a0b']],
+  ])('the runs %j of one line become %j', (texts, spaced) => {
+    expect(spaceLine(texts)).toEqual(spaced)
   })
 })
 
@@ -72,8 +84,8 @@ describe('edit and view HTML', () => {
     [
       'note in action keeps in both, skipped by docx in view',
       'Look [[why?]] here',
-      `<p>Look${NB}<span data-type="note" note="why?"></span>${NB}here</p>`,
-      `<p>Look${NB}<span data-type="note" note="why?" data-ignore-render="docx"></span>${NB}here</p>`,
+      `<p>Look <span data-type="note" note="why?"></span>${NB}here</p>`,
+      `<p>Look <span data-type="note" note="why?" data-ignore-render="docx"></span>${NB}here</p>`,
     ],
     [
       'escaping of text and attributes',
@@ -90,8 +102,8 @@ describe('edit and view HTML', () => {
     [
       'speech with parenthetical and lyric',
       'mary\n\n@Mary (V.O.)\n(softly)\n~La *la*',
-      `<p>mary</p>${'<div data-type="character-dialogue-block">'}${cue('MARY')}Mary (V.O.)</p><p data-type="dialogue" lyrics="false">(softly)</p><p data-type="dialogue" lyrics="true">La${NB}<em>la</em></p></div>`,
-      `<p>mary</p><div data-type="character-dialogue-block">${cue('MARY')}Mary (V.O.)</p><p data-type="parenthetical">(softly)</p><p data-type="dialogue"><em>La${NB}<em>la</em></em></p></div>`,
+      `<p>mary</p>${'<div data-type="character-dialogue-block">'}${cue('MARY')}Mary (V.O.)</p><p data-type="dialogue" lyrics="false">(softly)</p><p data-type="dialogue" lyrics="true">La <em>la</em></p></div>`,
+      `<p>mary</p><div data-type="character-dialogue-block">${cue('MARY')}Mary (V.O.)</p><p data-type="parenthetical">(softly)</p><p data-type="dialogue"><em>La <em>la</em></em></p></div>`,
     ],
     [
       'dual pair',
@@ -206,12 +218,12 @@ describe('title-page block', () => {
     expect(block(tp)).toBe('')
   })
 
-  it('spaces runs and leaves notes out', () => {
+  it('spaces each line as one text and leaves notes out', () => {
     const value = new TitlePageValueNode()
     const bold = new TextNode('Train')
     bold.isBold = true
     value.children = [new TextNode('Night '), bold, { type: 'note', value: 'hidden' } as never]
-    expect(block(new TitlePage([['Title', value]]))).toContain(`<p data-type="metadata-title">Night${NB}<strong>Train</strong></p>`)
+    expect(block(new TitlePage([['Title', value]]))).toContain(`<p data-type="metadata-title">Night <strong>Train</strong></p>`)
   })
 
   it('reads a title page held as its JSON record', () => {

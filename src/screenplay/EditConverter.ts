@@ -4,7 +4,7 @@
 // elements, and an element tree would only be serialised again.
 import { cueName, type CharacterNode, type FountainNode, type FountainVisitor, type RootNode, type Run } from './FountainNode'
 import { cueHash } from './cueHash'
-import { escapeAttribute, escapeText, textRunHtml } from './spacing'
+import { escapeAttribute, escapeText, spaceLine, textRunHtml, textsOf } from './spacing'
 
 /** Visit operations that give HTML text; title-page values go through `buildTitlePage` instead. */
 export type HtmlVisitor = Omit<FountainVisitor<string>, 'visitTitlePageValue'>
@@ -43,10 +43,12 @@ export class EditConverter {
     return node.accept(this.visitor)
   }
 
-  /** The HTML of a run list. */
+  /** The HTML of a run list, one line: the spacing rule sees its text runs as one text. */
   protected runs(children: readonly Run[]): string {
+    const spaced = spaceLine(textsOf(children))
     let out = ''
-    for (const run of children) out += this.block(run)
+    let k = 0
+    for (const run of children) out += run.type === 'text' ? textRunHtml(run, spaced[k++]) : this.block(run)
     return out
   }
 

@@ -46,6 +46,8 @@ describe('body', () => {
     ['styles gathered outermost first, without repeats', p('<strong>a<em>b<strong>c</strong></em></strong><u>d</u>'), action(T('a', 'Bold'), T('b', 'Bold+Italic'), T('c', 'Bold+Italic'), T('d', 'Underline'))],
     ['a note at its place, without styles', p('<em>x<span data-type="note" note="check"></span></em>y'), action(T('x', 'Italic'), '<ScriptNote><Paragraph>' + T('check') + '</Paragraph></ScriptNote>', T('y'))],
     ['the spacing rule is undone', p('\u00a0two \u00a0spaces\u00a0'), action(T(' two  spaces '))],
+    ['the spacing rule is undone over the whole line', p('two <em>\u00a0spaces</em>'), action(T('two '), T(' spaces', 'Italic'))],
+    ['a typed no-break space beside a mark stays', p('a\u00a0<em>b</em>'), action(T('a\u00a0'), T('b', 'Italic'))],
     ['a lone no-break space between words stays', p('a\u00a0b'), action(T('a\u00a0b'))],
   ])('%s', (_name, html, expected) => {
     expect(body(html)).toBe(expected)

@@ -17,7 +17,7 @@ import {
   parseFragment,
   textOf,
   titlePageEntries,
-  unspace,
+  unspaceLines,
   xmlSafe,
   type TitlePageInput,
 } from './htmlInput'
@@ -75,7 +75,7 @@ function scriptNote(node: Element): XmlElement {
 function runsOf(line: Element): XmlElement[] {
   const runs: XmlElement[] = []
   const walk = (node: ElementContent, styles: Style[]) => {
-    if (node.type === 'text') runs.push(textRun(unspace(node.value), styles))
+    if (node.type === 'text') runs.push(textRun(node.value, styles))
     else if (node.type !== 'element') return
     else if (isNote(node)) runs.push(scriptNote(node))
     else if (MARKS[node.tagName]) {
@@ -91,7 +91,7 @@ function runsOf(line: Element): XmlElement[] {
 /** Comment text: notes as "[[note]]", every other element by its text. */
 function commentText(node: Element): string {
   return node.children
-    .map((child) => (child.type === 'element' && isNote(child) ? `[[${attr(child, 'note') ?? ''}]]` : unspace(textOf(child))))
+    .map((child) => (child.type === 'element' && isNote(child) ? `[[${attr(child, 'note') ?? ''}]]` : textOf(child)))
     .join('')
 }
 
@@ -114,7 +114,7 @@ function markedComment(mark: string, node: Element): XmlContent {
   for (const child of node.children) {
     if (child.type === 'element' && isNote(child)) {
       text += `[[${commentSafe(attr(child, 'note') ?? '').split('\n').map(keepEdges).join('\n')}]]`
-    } else text += commentSafe(unspace(textOf(child))).replace(/\[/g, reference)
+    } else text += commentSafe(textOf(child)).replace(/\[/g, reference)
   }
   return { type: 'comment', value: `${mark} ${text.replace(/\s+$/, references)}` }
 }
@@ -284,7 +284,7 @@ function consume(node: Element, state: State): void {
 /** Dual pairs of view HTML are tables marked `data-pseudo`; their speech blocks are read in place. */
 function topLevel(html: string): Element[] {
   const nodes: Element[] = []
-  for (const node of parseFragment(html)) {
+  for (const node of unspaceLines(parseFragment(html))) {
     if (isIgnorable(node)) continue
     if (!isElement(node)) throw new FdxWriteError('Text must stand inside a block element')
     if (node.tagName === 'table' && hasAttr(node, 'data-pseudo')) append(nodes, dualBlocks(node))

@@ -131,7 +131,11 @@ describe('escaping and marks', () => {
   it.each<[string, string, string]>([
     ['leading, trailing and repeated spaces', '\u00a0a \u00a0\u00a0b\u00a0', ' a   b '],
     ['a lone no-break space inside a word stays', 'a\u00a0b', 'a\u00a0b'],
-    ['runs split by marks', 'Hello\u00a0<strong>world</strong>', 'Hello **world**'],
+    // The rule sees a line's runs as one text: a stretch cut by a mark is judged whole, and a
+    // lone no-break space beside a mark was typed so.
+    ['a repeated space cut by a mark', 'Hello <strong>\u00a0world</strong>', 'Hello ** world**'],
+    ['a line edge inside a mark', '<em>\u00a0Hello</em> world', '* Hello* world'],
+    ['a typed no-break space beside a mark', 'Hello\u00a0<strong>world</strong>', 'Hello\u00a0**world**'],
   ])('turns the spacing rule back: %s', (_name, inner, fountain) => {
     expect(write(p(inner))).toBe(fountain)
   })

@@ -14,7 +14,7 @@ import {
   parseFragment,
   textOf,
   titlePageEntries,
-  unspace,
+  unspaceLines,
   type TitlePageInput,
 } from './htmlInput'
 import { FountainWriteError, lineText, TAB_WIDTH } from './fountainInline'
@@ -187,7 +187,7 @@ function plainSpeech(text: string): string {
 
 function boneyard(el: Element, state: State): string {
   const first = el.children.find((c) => c.type === 'element' || c.type === 'text')
-  const text = first ? unspace(textOf(first)) : ''
+  const text = first ? textOf(first) : ''
   // The reader trims each line, drops escaping backslashes and ends at a "*" + "/" line; so
   // escape what it would read, and keep indentation behind a backslash (white space at the end
   // of a line cannot be kept: a backslash escapes the character after it).
@@ -298,7 +298,7 @@ export class FountainFormatter {
   /** Returns the Fountain text; throws a `FountainWriteError` on HTML outside the editor's vocabulary. */
   format(html: string, titlePage?: TitlePageInput): string {
     const state: State = { nodes: [], chunks: [], index: 0 }
-    for (const node of parseFragment(html)) {
+    for (const node of unspaceLines(parseFragment(html))) {
       if (isIgnorable(node)) continue
       if (!isElement(node)) throw new FountainWriteError('Text must stand inside a block element')
       state.nodes.push(node)

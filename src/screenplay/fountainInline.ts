@@ -1,7 +1,7 @@
 // The inline part of the Fountain writer: the text of one line element, escaped so the reader
 // takes every character literally, with its marks written afresh.
 import type { Element, ElementContent } from 'hast'
-import { attr, unspace } from './htmlInput'
+import { attr } from './htmlInput'
 
 /** The writing stopped at HTML that the editor does not produce. */
 export class FountainWriteError extends Error {
@@ -59,7 +59,7 @@ function mergeMarks(children: ElementContent[]): ElementContent[] {
 }
 
 function inline(node: ElementContent, mode: Mode, keepTabs: boolean): string {
-  if (node.type === 'text') return escapeText(flatten(unspace(node.value), keepTabs), mode)
+  if (node.type === 'text') return escapeText(flatten(node.value, keepTabs), mode)
   if (node.type !== 'element') return ''
   if (node.tagName === 'span' && attr(node, 'data-type') === 'note') {
     // "[[]]" would come back as literal text; an empty note carries nothing.

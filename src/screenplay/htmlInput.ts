@@ -77,7 +77,7 @@ const SPACES = /[ \u00a0]+/g
 /**
  * Turns the no-break spaces that the spacing rule wrote back into spaces, so that a text
  * loaded and saved without edits keeps its bytes. A stretch of spaces is the rule's when it
- * holds a no-break space and stands at an edge of the text node or is longer than one; a lone
+ * holds a no-break space and stands at an edge of the line or is longer than one; a lone
  * no-break space between two other characters was typed or read as such and stays.
  */
 export function unspace(text: string): string {
@@ -87,6 +87,40 @@ export function unspace(text: string): string {
     const atEdge = offset === 0 || offset + run.length === text.length
     return atEdge || run.length > 1 ? ' '.repeat(run.length) : run
   })
+}
+
+const LINE_TAGS = new Set(['p', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'pre'])
+
+/** The text nodes inside a line, in order, marks and notes included. */
+function lineTexts(node: ElementContent, out: Text[]): Text[] {
+  if (node.type === 'text') out.push(node)
+  else if (node.type === 'element') for (const child of node.children) lineTexts(child, out)
+  return out
+}
+
+/**
+ * Undoes the spacing rule line by line, in place: the converters apply it to a line's runs as
+ * one text, so a stretch of spaces cut by a mark or a note is judged whole. A line is a
+ * paragraph, heading or boneyard, or a table cell that holds its runs bare.
+ */
+export function unspaceLines<T extends RootContent | ElementContent>(nodes: T[]): T[] {
+  for (const node of nodes) {
+    if (node.type !== 'element') continue
+    const isCell = (node.tagName === 'td' || node.tagName === 'th') && !node.children.some((c) => isElement(c) && c.tagName === 'p')
+    if (!LINE_TAGS.has(node.tagName) && !isCell) {
+      unspaceLines(node.children)
+      continue
+    }
+    const texts = lineTexts(node, [])
+    if (!texts.some((t) => t.value.includes('\u00a0'))) continue
+    const line = unspace(texts.map((t) => t.value).join(''))
+    let at = 0
+    for (const text of texts) {
+      text.value = line.slice(at, at + text.value.length)
+      at += text.value.length
+    }
+  }
+  return nodes
 }
 
 /** Text that XML 1.0 cannot hold: C0 controls but tab, line feed and carriage return; U+FFFE and U+FFFF; surrogates out of pairs. */

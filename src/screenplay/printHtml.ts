@@ -15,17 +15,17 @@ import type {
   TransitionNode,
 } from './FountainNode'
 import type { FormatRules } from './printRules'
-import { spaceText, textRun } from './spacing'
+import { spaceLine, spaceText, textRun, textsOf } from './spacing'
 
 const IGNORE = 'docx, fdx'
 
 /** One run with its marks; title-page line breaks carry none. */
-export const printText = (run: TextNode | TitlePageLineBreakNode): ElementContent => textRun(run)
+export const printText = (run: TextNode | TitlePageLineBreakNode, text?: string): ElementContent => textRun(run, text)
 
 function textRuns(children: readonly Run[]): ElementContent[] {
-  const out: ElementContent[] = []
-  for (const run of children) if (run.type === 'text') out.push(printText(run))
-  return out
+  const runs = children.filter((run): run is TextNode => run.type === 'text')
+  const spaced = spaceLine(textsOf(runs))
+  return runs.map((run, i) => printText(run, spaced[i]))
 }
 
 /** The page header; the page number is the style sheet's counter, never written. */

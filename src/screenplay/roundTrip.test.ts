@@ -233,6 +233,19 @@ describe('FDX of other programs -> tree -> view HTML -> FDX -> tree', () => {
 })
 
 describe('FDX -> editor HTML -> Fountain', () => {
+  it('gives plain spaces back where runs were cut inside a line, and keeps a typed no-break space', () => {
+    const xml =
+      '<?xml version="1.0" encoding="UTF-8"?><FinalDraft><Content>' +
+      '<Paragraph Type="Scene Heading"><Text>INT. </Text><Text>BARN - NIGHT</Text></Paragraph>' +
+      '<Paragraph Type="Action"><Text>Think</Text><Text> big.</Text><Text Style="Bold"> Now</Text><Text>\u00a0then.</Text></Paragraph>' +
+      '</Content></FinalDraft>'
+    const fdx = new FdxParser().parse(xml)
+    expect(new FountainFormatter().format(ScreenplayConverter.toEdit(fdx.root), fdx.metadata)).toBe('INT. BARN - NIGHT \n\nThink big.** Now**\u00a0then.')
+    const written = new FdxFormatter().format(ScreenplayConverter.toView(fdx.root, fdx.metadata), fdx.metadata)
+    expect(written).toContain('<Text>INT. BARN - NIGHT</Text>')
+    expect(written).toContain('<Text>Think big.</Text><Text Style="Bold"> Now</Text><Text>\u00a0then.</Text>')
+  })
+
   it('exports an FDX script to Fountain that reads back into the same elements', () => {
     const fdx = new FdxParser().parse(fixture('fdx/harbour.fdx'))
     const back = parse(new FountainFormatter().format(ScreenplayConverter.toEdit(fdx.root), fdx.metadata))

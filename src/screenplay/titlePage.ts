@@ -6,10 +6,12 @@ import { h } from 'hastscript'
 import type { Element, ElementContent, Root, RootContent } from 'hast'
 import { TextNode, TitlePageLineBreakNode, TitlePageValueNode, type TitlePageEntry, type TitlePageRun } from './FountainNode'
 import { entriesOf, type TitlePageLike } from './printFormat'
+import { spaceLine, textsOf } from './spacing'
 
 /** What the block needs of a presentation's visitor: its text runs. */
 export interface TitleVisitor {
-  visitText(run: TextNode | TitlePageLineBreakNode): ElementContent
+  /** `text` is the run's text with the line's spacing already applied. */
+  visitText(run: TextNode | TitlePageLineBreakNode, text?: string): ElementContent
 }
 
 type Group = 'center' | 'left' | 'right'
@@ -29,12 +31,15 @@ const spacer = () => h('p', { dataType: 'empty', dataIgnoreRender: 'docx' })
 
 /** One paragraph per line of a value; line breaks separate lines and notes are left out. */
 function valueLines(runs: readonly TitlePageRun[], dataType: string, visitor: TitleVisitor): Element[] {
-  const lines: Element[] = [h('p', { dataType })]
+  const lines: TextNode[][] = [[]]
   for (const run of runs) {
-    if (run.type === 'titlePageLineBreak') lines.push(h('p', { dataType }))
-    else if (run.type === 'text') lines.at(-1)!.children.push(visitor.visitText(run as TextNode))
+    if (run.type === 'titlePageLineBreak') lines.push([])
+    else if (run.type === 'text') lines.at(-1)!.push(run as TextNode)
   }
-  return lines
+  return lines.map((line) => {
+    const spaced = spaceLine(textsOf(line))
+    return h('p', { dataType }, line.map((run, i) => visitor.visitText(run, spaced[i])))
+  })
 }
 
 /** The title-page block and its page break, or nothing when no entry has a place on the page. */
