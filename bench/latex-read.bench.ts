@@ -9,8 +9,9 @@ import { basicStandardiser } from '../src/latex/color'
 import { latexArticle } from '../test/fixtures/latex/article'
 import { report } from './report'
 
-// Medians of two operations timed in turn, so that a change in the machine's load hits both.
-function timeBoth(a: () => unknown, b: () => unknown, runs = 7): [number, number] {
+// Two operations timed in turn, so that a change in the machine's load hits both; the best of
+// the runs is each one's own cost on a shared machine, the median shows the spread.
+function timeBoth(a: () => unknown, b: () => unknown, runs = 11): { best: [number, number]; median: [number, number] } {
   const times: [number[], number[]] = [[], []]
   a()
   b()
@@ -21,11 +22,15 @@ function timeBoth(a: () => unknown, b: () => unknown, runs = 7): [number, number
       times[k].push(performance.now() - start)
     }
   }
-  const median = (xs: number[]) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)]
-  return [median(times[0]), median(times[1])]
+  for (const list of times) list.sort((x, y) => x - y)
+  return { best: [times[0][0], times[1][0]], median: [times[0][runs >> 1], times[1][runs >> 1]] }
 }
 
-const read = (text: string) => new LatexConverter({ standardiseColor: basicStandardiser }).convert(new LatexParser().parse(text).root)
+function read(text: string): string {
+  const html = new LatexConverter({ standardiseColor: basicStandardiser }).convert(new LatexParser().parse(text).root)
+  html.charCodeAt(html.length >> 1) // a flat string, as the editor receives it
+  return html
+}
 
 it('LaTeX reader against the parser alone', () => {
   const perLine: Record<number, number> = {}
@@ -33,9 +38,11 @@ it('LaTeX reader against the parser alone', () => {
     const text = latexArticle(lines)
     expect(text.split('\n').length).toBeGreaterThanOrEqual(lines - 10)
     expect(read(text).length).toBeGreaterThan(text.length / 2)
-    const [readerMs, parseMs] = timeBoth(() => read(text), () => latexParser.parse(text))
+    const { best: [readerMs, parseMs], median } = timeBoth(() => read(text), () => latexParser.parse(text))
     perLine[lines] = readerMs / lines
-    report(`LaTeX reader vs latex-utensils parse (${lines} lines)`, { readerMs, parseMs, ratio: readerMs / parseMs, goal: '<=1.3' })
+    report(`LaTeX reader vs latex-utensils parse (${lines} lines)`, {
+      readerMs, parseMs, ratio: readerMs / parseMs, medianRatio: median[0] / median[1], goal: '<=1.3',
+    })
   }
   const flat = Math.max(...Object.values(perLine)) / Math.min(...Object.values(perLine))
   report('LaTeX reader time per line, 1500 to 6000 lines', {

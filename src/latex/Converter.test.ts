@@ -39,7 +39,7 @@ describe('LatexConverter: LaTeX to editor HTML', () => {
       '<p>a<span data-type="command" command="%c"></span></p><p></p><p data-line-end="plain">b</p><p><span data-type="command" command="%d"></span></p><p></p>'
       + '<div data-type="text-align-env" data-text-align="center" attribute=""><p>y</p></div>'],
     ['a comment inside an argument stays in it', '\\textbf{a %c\nb}',
-      '<p><strong>a</strong><strong> </strong><strong><span data-type="command" command="%c"></span></strong><strong>b</strong></p>'],
+      '<p><strong>a </strong><strong><span data-type="command" command="%c"></span></strong><strong>b</strong></p>'],
     // alignment and figures
     ['figure with caption and label', '\\begin{figure}[h]\n\\centering\n\\includegraphics{pics/a.png}\n\\caption{A view}\n\\label{fig:a}\n\\end{figure}\nafter',
       '<div data-type="fragment" name="figure" attribute="[h]"><p style="text-align: center"><img src="pics/a.png" attribute=""></p>'
@@ -101,9 +101,9 @@ describe('LatexConverter: LaTeX to editor HTML', () => {
       '<p><span data-type="environment" environment="\\begin{foo}{a}\nx % c\n\n\\verb|z|\n\\end{foo}"></span></p>'],
     // inline
     ['\\emph nesting', '\\textbf{x \\emph{y}} \\textit{x \\emph{y}} \\textbf{\\emph x}',
-      '<p><strong>x</strong><strong> </strong><strong><em>y</em></strong> <em>x</em><em> </em>y <strong>x</strong></p>'],
+      '<p><strong>x </strong><strong><em>y</em></strong> <em>x </em>y <strong>x</strong></p>'],
     ['marks nest strong, em, u', '\\textbf{a \\textit{b \\underline{c}}}',
-      '<p><strong>a</strong><strong> </strong><strong><em>b</em></strong><strong><em> </em></strong><strong><em><u>c</u></em></strong></p>'],
+      '<p><strong>a </strong><strong><em>b </em></strong><strong><em><u>c</u></em></strong></p>'],
     ['typography and escapes', "``quoted'' a---b 1--2 it's \\ x\\space y~z \\% \\& \\textbackslash",
       '<p>\u201cquoted\u201d a\u2014b 1\u20132 it\u2019s \u2007x\u2007y\u00a0z % &amp; \\</p>'],
     ['vskip and vspace', '\\vskip 12pt \\vskip 3 em \\vspace{1.5cm} \\vspace{2 em} \\vspace{-1cm} \\vskip\\baselineskip',

@@ -661,13 +661,19 @@ export class LatexConverter {
   /** Inline content; `inGroup` for the content of arguments, `breaksAsSpaces` for table cells. */
   private convertInline(nodes: readonly LatexNode[], inGroup: boolean, breaksAsSpaces: boolean, style: FontStyle = PLAIN): ElementContent[] {
     const out: ElementContent[] = []
-    const plain = !style.bold && !style.italic && !style.underline
-    const wrap = plain ? (result: ElementContent) => { out.push(result) } : (result: ElementContent) => {
+    // Neighbouring texts of one style are one text (one element of marks), not one per word.
+    let lastText: { value: string } | undefined
+    const wrap = (result: ElementContent) => {
+      if (result.type === 'text' && lastText) {
+        lastText.value += result.value
+        return
+      }
       let wrapped = result
       if (style.underline) wrapped = el('u', {}, [wrapped])
       if (style.italic) wrapped = el('em', {}, [wrapped])
       if (style.bold) wrapped = el('strong', {}, [wrapped])
       out.push(wrapped)
+      lastText = result.type === 'text' ? result : undefined
     }
     for (let i = 0; i < nodes.length; i++) {
       const node = nodes[i]
@@ -698,6 +704,7 @@ export class LatexConverter {
         case 'command':
           if (FONT_COMMANDS.has(node.name)) {
             out.push(...this.convertFontStyle(node, style))
+            lastText = undefined
           } else if (node.name === 'vskip') {
             const { element, consumed } = this.convertVskip(node, nodes, i)
             wrap(element)
@@ -715,6 +722,7 @@ export class LatexConverter {
         case 'arg.optional':
           wrap(text('['))
           out.push(...this.convertInline(node.content, inGroup, breaksAsSpaces, style))
+          lastText = undefined
           wrap(text(']'))
           break
         case 'command.label':
@@ -897,26 +905,18 @@ const escapeAttribute = (value: string) => (ATTRIBUTE_SPECIAL.test(value) ? valu
 // The converter's trees hold only elements with text properties and texts: a direct writer is a
 // third of the cost of a general serialiser on a long document.
 function serialize(nodes: readonly ElementContent[]): string {
-  const parts: string[] = []
-  write(nodes, parts)
-  return parts.join('')
-}
-
-function write(nodes: readonly ElementContent[], parts: string[]): void {
+  let html = ''
   for (const node of nodes) {
     if (node.type === 'text') {
-      parts.push(escapeText(node.value))
+      html += escapeText(node.value)
     } else if (node.type === 'element') {
-      parts.push('<', node.tagName)
+      html += '<' + node.tagName
       for (const key in node.properties) {
         const value = node.properties[key]
-        if (value !== undefined) parts.push(' ', key, '="', escapeAttribute(String(value)), '"')
+        if (value !== undefined) html += ' ' + key + '="' + escapeAttribute(value as string) + '"'
       }
-      parts.push('>')
-      if (!VOID_ELEMENTS.has(node.tagName)) {
-        write(node.children, parts)
-        parts.push('</', node.tagName, '>')
-      }
+      html += VOID_ELEMENTS.has(node.tagName) ? '>' : '>' + serialize(node.children) + '</' + node.tagName + '>'
     }
   }
+  return html
 }
