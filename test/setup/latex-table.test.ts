@@ -240,7 +240,7 @@ describe('the node view', () => {
 
   it('a column button opens its rule choices; the last column has the right rules too', () => {
     make(tableHtml('|l|l|'))
-    const bar = () => [...editor!.view.dom.querySelectorAll<HTMLElement>('.rowButtons > button')]
+    const bar = () => [...editor!.view.dom.querySelectorAll<HTMLElement>('.rowButtons button')]
     bar()[0].click()
     expect([...document.querySelectorAll('.latexPopover button')].map((b) => b.textContent)).toEqual(['Left: Single', 'Left: Double'])
     bar()[1].click()

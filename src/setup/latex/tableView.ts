@@ -48,6 +48,7 @@ export class LatexTableView implements NodeView {
   private popover: HTMLElement | null = null
   private observer: ResizeObserver | null = null
   private rowHeights: string[] = []
+  private columnWidths: string[] = []
   private width = -1
   private height = -1
 
@@ -108,15 +109,22 @@ export class LatexTableView implements NodeView {
       button.addEventListener('click', (event) => {
         event.stopPropagation()
         const items: PopoverItem[] = [
-          { text: 'Left: Single', command: 'toggleColumnBorderLeft', kind: 1 },
-          { text: 'Left: Double', command: 'toggleColumnBorderLeft', kind: 2 },
+          { text: 'Left: Single', icon: latexIcons.borderLeft, command: 'toggleColumnBorderLeft', kind: 1 },
+          { text: 'Left: Double', icon: latexIcons.doubleBottom, className: 'doubleLeft', command: 'toggleColumnBorderLeft', kind: 2 },
         ]
         if (i === this.width - 1) {
-          items.push({ text: 'Right: Single', command: 'toggleColumnBorderRight', kind: 1 }, { text: 'Right: Double', command: 'toggleColumnBorderRight', kind: 2 })
+          items.push(
+            { text: 'Right: Single', icon: latexIcons.borderRight, command: 'toggleColumnBorderRight', kind: 1 },
+            { text: 'Right: Double', icon: latexIcons.doubleBottom, className: 'doubleRight', command: 'toggleColumnBorderRight', kind: 2 },
+          )
         }
         this.openPopover(button, items, i)
       })
-      return button
+      const box = document.createElement('div')
+      box.className = 'column-button'
+      box.style.width = this.columnWidths[i] ?? ''
+      box.append(button)
+      return box
     })
     this.columnBar.replaceChildren(...buttons)
   }
@@ -185,10 +193,13 @@ export class LatexTableView implements NodeView {
     this.popover = null
   }
 
+  /** Gives each row button the height of its row and each column button the width of its column. */
   private measureRows(): void {
     const rows = Array.from(this.contentDOM.rows)
     this.rowHeights = rows.map((row) => `${row.getBoundingClientRect().height}px`)
+    this.columnWidths = Array.from(rows[0]?.cells ?? [], (cell) => `${cell.getBoundingClientRect().width}px`)
     Array.from(this.rowBox.children).forEach((box, i) => ((box as HTMLElement).style.height = this.rowHeights[i] ?? ''))
+    Array.from(this.columnBar.children).forEach((box, i) => ((box as HTMLElement).style.width = this.columnWidths[i] ?? ''))
   }
 
   update(node: ProseMirrorNode): boolean {
