@@ -586,6 +586,35 @@ describe('front matter', () => {
     expect(commands.yaml()).toBe(`${frontMatter}\n`)
   })
 
+  // Front matter is written back as it was loaded: parsing and dumping it again would change
+  // the file on a save without edits.
+  it.each([
+    ['a zip code with a leading zero', 'zip: 02134'],
+    ['a version number', 'ver: 1.10'],
+    ['a hexadecimal number', 'mask: 0x1F'],
+    ['a 20-digit number', 'id: 12345678901234567890'],
+    ['comments and anchors', '# trip notes\nbase: &home { city: Oslo }  # where\nnext: *home'],
+    ['quoting and flow style', "title: 'It''s'\ntags: [a, b]"],
+  ])('keeps %s as written', async (_, frontMatter) => {
+    open('md')
+    const md = `---\n${frontMatter}\n---\n\nBody.`
+    await commands.setupText(md, 'md')
+    await commands.content('m', 'md')
+    expect(named('content')).toEqual([{ postAction: 'm', data: md }])
+    expect(commands.yaml()).toBe(`${frontMatter}\n`)
+  })
+
+  it.each([
+    ['yaml', () => commands.update('yaml', 'zip: "02134"\nnew: 1', 'yaml'), 'zip: \'02134\'\nnew: 1'],
+    ['bib', () => commands.update('bib', '[{"id":"k","type":"book"}]', 'json'), 'zip: 2134\nbib:\n  - id: k\n    type: book'],
+  ])('dumps the front matter once the host updates its %s', async (_, change, written) => {
+    open('md')
+    await commands.setupText('---\nzip: 02134\n---\n\nBody.', 'md')
+    change()
+    await commands.content('m', 'md')
+    expect(named('content')).toEqual([{ postAction: 'm', data: `---\n${written}\n---\n\nBody.` }])
+  })
+
   it('writes Markdown without a front-matter block when the front matter is empty', async () => {
     open('md', '<p>Just text.</p>')
     await commands.content('m', 'md')

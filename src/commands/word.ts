@@ -4,7 +4,7 @@ import type { Node as PMNode } from '@tiptap/pm/model'
 import yaml from 'js-yaml'
 import { runSteps, type CommandStep } from '../extensions/commandSteps'
 import type { FrontMatter } from '../setup/word/yamlStorage'
-import { dumpFrontMatter, isBoundedTree } from '../convert/frontMatter'
+import { dumpFrontMatter, frontMatterText, isBoundedTree } from '../convert/frontMatter'
 import { analysisOf, densityOf, lintOf, plainTextOf } from './statistics'
 import type { MethodName } from './generic'
 import { EditorCommands, editorOperations, tableCount, type FormatReader, type FormatWriter } from './editor'
@@ -46,8 +46,11 @@ const isRecordWithKeys = (v: unknown): v is object => typeof v === 'object' && v
 
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
+/** A document's front matter: its value, and its text as loaded, which is written back unchanged. */
+type LoadedFrontMatter = { value: FrontMatter; text?: string }
+
 /** The rich-text page's command object; the side data of a document is its front matter. */
-export class WordCommands extends EditorCommands<FrontMatter> {
+export class WordCommands extends EditorCommands<LoadedFrontMatter> {
   static override readonly operations = [
     ...editorOperations,
     'insert', 'update', 'remove', 'canLift', 'canSink', 'lift', 'sink',
@@ -56,11 +59,14 @@ export class WordCommands extends EditorCommands<FrontMatter> {
     'plainText', 'lint', 'configureLinter', 'analyze', 'wordDensity',
   ] as const satisfies readonly MethodName<WordCommands>[]
 
-  protected override readonly readers: Record<string, FormatReader<FrontMatter>> = {
-    html: async (text) => ({ html: (await (await import('../convert/HtmlReader')).convert(text, 'edit')).value, side: {} }),
+  protected override readonly readers: Record<string, FormatReader<LoadedFrontMatter>> = {
+    html: async (text) => ({ html: (await (await import('../convert/HtmlReader')).convert(text, 'edit')).value, side: { value: {} } }),
     md: async (text) => {
       const { value, metadata } = await (await import('../convert/MarkdownReader')).convert(text, 'edit')
-      return { html: value, side: metadata.yaml }
+      // Dumping what was read would change the file on a save without edits (02134 → 2134,
+      // comments and anchors gone): the text stays as written while the host changes nothing.
+      const read = isRecordWithKeys(metadata.yaml)
+      return { html: value, side: { value: metadata.yaml, text: read ? frontMatterText(text)?.trim() : undefined } }
     },
   }
 
@@ -72,12 +78,12 @@ export class WordCommands extends EditorCommands<FrontMatter> {
     },
   }
 
-  protected override emptySide(): FrontMatter {
-    return {}
+  protected override emptySide(): LoadedFrontMatter {
+    return { value: {} }
   }
 
-  protected override keepSide(frontMatter: FrontMatter): void {
-    this.frontMatterStore?.update(frontMatter)
+  protected override keepSide(frontMatter: LoadedFrontMatter): void {
+    this.frontMatterStore?.update(frontMatter.value, frontMatter.text)
   }
 
   /** Runs one schema command in a chain, after focusing when asked; false when the schema lacks it. */
@@ -383,7 +389,8 @@ export class WordCommands extends EditorCommands<FrontMatter> {
     const frontMatter = this.frontMatterStore?.get()
     if (!isRecordWithKeys(frontMatter)) return ''
     if (format === 'json') return JSON.stringify(frontMatter)
-    return dumpFrontMatter(frontMatter as Record<string, unknown>)
+    const written = this.frontMatterStore?.getText()
+    return written ? `${written}\n` : dumpFrontMatter(frontMatter as Record<string, unknown>)
   }
 
   requestYaml(format?: string): void {

@@ -7,6 +7,15 @@ const schema = yaml.CORE_SCHEMA
 /** A front matter record: the keys of the YAML mapping. */
 export type FrontMatter = Record<string, unknown>
 
+/**
+ * The text between the front matter's fences at the start of a Markdown text, as written; none
+ * when the text does not open with a fenced block.
+ */
+export function frontMatterText(markdown: string): string | undefined {
+  const m = /^---[ \t]*\r?\n(?:([\s\S]*?)\r?\n)?---[ \t]*(?:\r?\n|$)/.exec(markdown)
+  return m ? (m[1] ?? '') : undefined
+}
+
 /** How many values front matter may hold, every alias counted as the values it stands for. */
 export const frontMatterValueLimit = 100_000
 

@@ -11,12 +11,18 @@ export interface BibEntry {
 }
 
 export interface YamlStorage {
-  /** Holds `frontMatter` as given and works out the bibliography ids from it. */
-  update(frontMatter: FrontMatter): void
+  /**
+   * Holds `frontMatter` as given and works out the bibliography ids from it; `text` is the
+   * front matter as the document wrote it, kept to be written back unchanged (none: it is
+   * written from the value).
+   */
+  update(frontMatter: FrontMatter, text?: string): void
   /** Replaces the front matter's `bib` (ids as text) and works out the ids again. */
   updateBib(entries: BibEntry[]): void
   /** The held front matter itself, not a copy. */
   get(): FrontMatter
+  /** The front matter's text as loaded, while neither `update` nor `updateBib` has changed it since. */
+  getText(): string | undefined
   getBibIds(): string[]
 }
 
@@ -56,10 +62,12 @@ export const yamlStorage = Extension.create<Record<string, never>, YamlStorage>(
 
   addStorage() {
     let frontMatter: FrontMatter = {}
+    let text: string | undefined
     let bibIds: string[] = []
     return {
-      update(value) {
+      update(value, written) {
         frontMatter = value
+        text = written
         bibIds = bibIdsOf(value)
       },
       updateBib(entries) {
@@ -68,9 +76,11 @@ export const yamlStorage = Extension.create<Record<string, never>, YamlStorage>(
         )
         // A front matter that is not a record (a list or text loaded before) gives way to one.
         frontMatter = isRecord(frontMatter) ? Object.assign(frontMatter, { bib }) : { bib }
+        text = undefined
         bibIds = bibIdsOf(frontMatter)
       },
       get: () => frontMatter,
+      getText: () => text,
       getBibIds: () => bibIds,
     }
   },
