@@ -255,6 +255,34 @@ describe('look and entry', () => {
     expect(await p.evaluate(() => [document.body.className, getComputedStyle(document.documentElement).getPropertyValue('--accent-color').trim()], null)).toEqual(['night', '#ff8000'])
   })
 
+  it('text settings, host rules, links and the host\'s own text reach the page', async () => {
+    const { p } = await open({ requestText: '# From the host' })
+    await p.call('configureViewerText', 'Georgia', 'xl', 1.6, true)
+    await p.call('configureLinks', false)
+    await p.call('injectCssRules', '.viewOnly h1 { letter-spacing: 3px; }')
+    await p.call('injectLinkHead', 'stylesheet', 'text/css', '/nothing.css')
+    await p.call('injectLinkHead', '', '', '')
+    const from = p.messages.length
+    await p.call('requestSetupTextForExport', 'md')
+    await p.waitFor('textHandled', { from })
+    const shown = await p.evaluate(() => {
+      const viewer = document.querySelector('.viewOnly') as HTMLElement
+      const links = [...document.head.querySelectorAll('link:not([rel=icon]):not([rel=modulepreload]):not([rel=stylesheet][href*=assets])')]
+      return {
+        classes: viewer.className,
+        style: [viewer.style.fontFamily.split(',')[0], viewer.style.lineHeight, viewer.style.fontVariantLigatures, getComputedStyle(viewer).fontSize],
+        spacing: getComputedStyle(viewer.querySelector('h1')!).letterSpacing,
+        links: links.map((l) => [l.getAttribute('rel'), l.getAttribute('type'), l.getAttribute('href')]),
+      }
+    }, null)
+    expect(shown).toEqual({
+      classes: 'viewOnly markdown font-xl viewer screenplay disableLinks',
+      style: ['Georgia', '1.6', 'normal', '20px'],
+      spacing: '3px',
+      links: [['stylesheet', 'text/css', '/nothing.css'], [null, null, null]],
+    })
+  })
+
   it.each([
     ['de-DE', '14:05'],
     ['fr-FR', '14:05'],
