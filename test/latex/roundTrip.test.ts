@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { LatexConverter } from '../../src/latex/Converter'
 import { LatexFormatter } from '../../src/latex/LatexFormatter'
@@ -10,8 +12,11 @@ function read(text: string): { metadata: string; html: string } {
 }
 
 describe('reader and writer together', () => {
-  it('a generated article reads the same after it is written back', () => {
-    const first = read(latexArticle(400))
+  it.each([
+    ['the written article', readFileSync(resolve(import.meta.dirname, '../fixtures/latex/article.tex'), 'utf8')],
+    ['a generated article', latexArticle(400)],
+  ])('%s reads the same after it is written back', (_name, text) => {
+    const first = read(text)
     const second = read(new LatexFormatter().format(first.html, first.metadata))
     expect(second.html).toBe(first.html)
   })
