@@ -6,7 +6,8 @@ import type {} from '../setup/latex/preambleStorage'
 import type {} from '../setup/latex/image'
 import { familyOf, type LatexFamily } from './latexFamily'
 import { analysisOf, plainTextOf } from './statistics'
-import { EditorCommands, tableCount, type FormatReader, type FormatWriter, type OutlineEntry } from './editor'
+import { EditorCommands, editorOperations, tableCount, type FormatReader, type FormatWriter, type OutlineEntry } from './editor'
+import type { MethodName } from './generic'
 
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
@@ -69,6 +70,15 @@ const alignmentEnvToggles: Record<string, string> = { centerenv: 'center', justi
 
 /** The LaTeX page's command object; the side data of a document is its preamble. */
 export class LatexCommands extends EditorCommands<string> {
+  static override readonly operations = [
+    ...editorOperations,
+    'insert', 'remove', 'update',
+    'sendOpenTexDialog', 'sendOpenTexLabelDialog', 'openCommandDialog', 'openEnvironmentDialog', 'openLabelDialog', 'openVskipDialog',
+    'openSyntaxHighlightingDialog', 'openGroupDialog', 'openDefDialog', 'openAttributeDialog', 'openCitationDialog',
+    'sendOpenImageDialog', 'sendOpenLinkDialog',
+    'preamble', 'requestPreamble', 'sink', 'lift', 'canSink', 'canLift', 'analyze',
+  ] as const satisfies readonly MethodName<LatexCommands>[]
+
   protected override readonly readers: Record<string, FormatReader<string>> = {
     latex: async (text) => {
       // A text that cannot be read throws: the base keeps the document and the preamble and answers nothing.
