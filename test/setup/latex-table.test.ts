@@ -196,6 +196,16 @@ describe('settings that do not match the table', () => {
     expect(spec()).toBe(after)
   })
 
+  it('a column list far longer than the table draws and keeps only the table\'s columns', () => {
+    const many = q(Array.from({ length: 5000 }, () => ({ borderLeft: 1, textAlign: 'center' })))
+    make(tableHtml('|l|l|', 1, { columns: many }))
+    const css = editor!.view.dom.querySelector('[data-type="table"] > style')!.textContent!
+    expect(css.split('\n')).toHaveLength(3)
+    caretIn(0, 1)
+    editor!.commands.addLatexColumnAfter()
+    expect(spec()).toBe('|c|cl|')
+  })
+
   it('a row-rule toggle on a table without column settings stores a column for every cell', () => {
     make(bare)
     expect(editor!.commands.toggleRowBorderTop(2, 0, 1)).toBe(true)

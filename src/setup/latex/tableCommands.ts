@@ -7,7 +7,7 @@ import { TextSelection } from '@tiptap/pm/state'
 import { TableMap } from '@tiptap/pm/tables'
 import type { RuleKind, TabularColumn, TabularRow } from '../../latex/tabular'
 import { createTabularColumns, createTabularRows, serializeTabularColumns } from '../../latex/tabular'
-import { extended, newColumn, newRow, readColumns, readRows } from './tableSettings'
+import { fitted, newColumn, newRow, readColumns, readRows } from './tableSettings'
 
 export const MAX_TABLE_ROWS = 1000
 export const MAX_TABLE_COLUMNS = 100
@@ -53,11 +53,11 @@ function cellAtSelection(state: EditorState): (FoundTable & { col: number; row: 
   return null
 }
 
-/** The settings of a table, made as long as the table is wide and high. */
+/** The settings of a table, made exactly as long as the table is wide and high. */
 function settingsOf(table: FoundTable): { columns: TabularColumn[]; rows: TabularRow[] } {
   return {
-    columns: extended(readColumns(table.node.attrs.columns), table.width, newColumn),
-    rows: extended(readRows(table.node.attrs.rows), table.height, newRow),
+    columns: fitted(readColumns(table.node.attrs.columns), table.width, newColumn),
+    rows: fitted(readRows(table.node.attrs.rows), table.height, newRow),
   }
 }
 
@@ -136,7 +136,7 @@ function addRow(after: boolean) {
     return withFramework(props, after ? 'addRowAfter' : 'addRowBefore', cell.pos, {
       rows: json(rows),
       rowNum: cell.height + 1,
-      ...extendedColumns(cell, columns),
+      ...fittedColumns(cell, columns),
     })
   }
 }
@@ -151,16 +151,16 @@ function deleteRow() {
       rows[cell.row - 1] = { ...rows[cell.row - 1], borderBottom: rows[cell.row].borderTop ?? 0 }
     }
     rows.splice(cell.row, 1)
-    return withFramework(props, 'deleteRow', cell.pos, { rows: json(rows), rowNum: cell.height - 1, ...extendedColumns(cell, columns) })
+    return withFramework(props, 'deleteRow', cell.pos, { rows: json(rows), rowNum: cell.height - 1, ...fittedColumns(cell, columns) })
   }
 }
 
 /**
- * The column settings to store with a row change: only when they had to be extended to the
- * table's width (a later column change or the writer then reads the whole width).
+ * The column settings to store with a row change: only when they had to be fitted to the
+ * table's width (the writer then makes the spec of the table's real columns).
  */
-function extendedColumns(table: FoundTable, columns: TabularColumn[]): Record<string, unknown> {
-  return readColumns(table.node.attrs.columns).length < columns.length ? { columns: json(columns) } : {}
+function fittedColumns(table: FoundTable, columns: TabularColumn[]): Record<string, unknown> {
+  return readColumns(table.node.attrs.columns).length !== columns.length ? { columns: json(columns) } : {}
 }
 
 const isKind = (kind: unknown): kind is RuleKind => kind === 0 || kind === 1 || kind === 2

@@ -49,9 +49,9 @@ export const newColumn = (): TabularColumn => ({ borderLeft: 1, textAlign: 'left
 /** A row added to the settings where they have fewer rows than the table. */
 export const newRow = (): TabularRow => ({ borderTop: 1 })
 
-/** The list, made at least `length` long with `make`. */
-export function extended<T>(list: T[], length: number, make: () => T): T[] {
-  const out = list.slice()
+/** The list cut or made up with `make` to exactly `length` entries. */
+export function fitted<T>(list: T[], length: number, make: () => T): T[] {
+  const out = list.slice(0, length)
   while (out.length < length) out.push(make())
   return out
 }

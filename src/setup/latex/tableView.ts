@@ -79,10 +79,11 @@ export class LatexTableView implements NodeView {
 
   private render(): void {
     const { attrs } = this.node
-    this.style.textContent = tabularStyleSheet(readColumns(attrs.columns), readRows(attrs.rows), this.id)
-    setButtonLabel(this.attributeButton, textOf(attrs.name))
-    // The real shape of the table, whatever its colNum and rowNum say.
+    // The real shape of the table, whatever its colNum and rowNum say; longer settings are not drawn.
     const map = TableMap.get(this.node)
+    const columns = readColumns(attrs.columns).slice(0, map.width)
+    this.style.textContent = tabularStyleSheet(columns, readRows(attrs.rows).slice(0, map.height), this.id)
+    setButtonLabel(this.attributeButton, textOf(attrs.name))
     if (map.width !== this.width) this.drawColumnBar((this.width = map.width))
     if (map.height !== this.height) this.drawRowButtons((this.height = map.height))
   }
