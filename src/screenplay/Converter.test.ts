@@ -6,6 +6,7 @@ import { CharacterNode, DialogueNode, RootNode, TextNode, TitlePage, TitlePageLi
 import { spaceLine, spaceText } from './spacing'
 import { ViewConverter } from './ViewConverter'
 import { cueHash } from './cueHash'
+import { sketch } from '../../test/screenplay/sketch'
 
 const NB = '\u00a0'
 const edit = (text: string) => ScreenplayConverter.toEdit(FountainParser.parse(text).root)
@@ -256,5 +257,37 @@ describe('convert', () => {
     expect(await ScreenplayConverter.convert(root, 'view', metadata)).toBe(ScreenplayConverter.toView(root, metadata))
     expect(await ScreenplayConverter.convert(root, 'edit', metadata)).toBe(ScreenplayConverter.toEdit(root))
     expect(await new ScreenplayConverter().convert(root, 'view', metadata)).toBe(ScreenplayConverter.toView(root, metadata))
+  })
+})
+
+describe('Fountain from other tools', () => {
+  const TITLE = '<div class="title wrapper"><div class="title center"><p data-type="metadata-title">X</p><p data-type="empty" data-ignore-render="docx"></p><p data-type="metadata-author">Y</p></div></div><div data-ignore-render="fdx" style="page-break-after: always;"></div>'
+  const bone = (text: string) => `<pre data-type="boneyard" data-ignore-render="docx"><code>${text}</code></pre>`
+
+  it.each<[string, string, string[], string]>([
+    [
+      'marks cut a line into runs: plain spaces at the cuts',
+      'She *runs* home.  Fast.',
+      ['action "She " i"runs" " home.  Fast."'],
+      `<p>She <em>runs</em> home. ${NB}Fast.</p>`,
+    ],
+    ['a line that is exactly a boneyard', 'She waits.\n\n/* an old line */\n\nShe goes.', ['action "She waits."', 'action ""', 'boneyard "an old line"', 'action ""', 'action "She goes."'], `<p>She waits.</p><p></p>${bone('an old line')}<p></p><p>She goes.</p>`],
+    [
+      'a boneyard right after an all-caps line is no speech',
+      'CUT TO:\n/*\nINT. OLD BARN - DAY\n\nOld words.\n*/\n\nINT. BARN - NIGHT\n\nRain.',
+      ['action "CUT TO:"', 'boneyard "INT. OLD BARN - DAY\\n\\nOld words."', 'scene# "INT. BARN - NIGHT"', 'action "Rain."'],
+      `<p>CUT TO:</p>${bone('INT. OLD BARN - DAY\n\nOld words.')}<p data-type="scene-heading" data-scene-no="">INT. BARN - NIGHT</p><p>Rain.</p>`,
+    ],
+    [
+      'a boneyard ends the speech before it',
+      'BOB\nHello.\n/*\nAn old line.\n*/\n\nShe nods.',
+      ['char BOB| "BOB"', '  line "Hello."', 'boneyard "An old line."', 'action ""', 'action "She nods."'],
+      `<div data-type="character-dialogue-block">${cue('BOB')}BOB</p><p data-type="dialogue">Hello.</p></div>${bone('An old line.')}<p></p><p>She nods.</p>`,
+    ],
+    ['a centred line holding tabs', '>  Lots of\tSpace\t\t<', ['action> "Lots of    Space"'], `<p style="text-align: center">Lots of ${NB}${NB}${NB}Space</p>`],
+    ['a title page ended by a line that is no key', 'Title: X\nAuthor: Y\nNot a key line.', ['action "Not a key line."'], `${TITLE}<p>Not a key line.</p>`],
+  ])('%s', (_name, text, tree, html) => {
+    expect(sketch(FountainParser.parse(text).root)).toEqual(tree)
+    expect(view(text)).toBe(html)
   })
 })

@@ -147,8 +147,9 @@ function speech(el: Element, state: State): string {
   const [cueEl, ...lineEls] = elementChildren(el)
   // The reader trims the cue line; leading white space of the name stays behind a backslash.
   let cue = keepLead(spaceBeforeExtension(lineText(cueEl, 'cue')))
-  // "@" forces a line the reader would not take for a cue, or would take for another element.
-  if (!isCueLike(cue) || !nameIsUpper(trim(cue)) || isKeywordLine(trim(cue)) || /^\s*(#{1,3} |= |[.>!@])/.test(cue)) cue = `@${cue}`
+  // "@" forces a line the reader would not take for a cue, or would take for another element
+  // (a boneyard too: "/*" opens one).
+  if (!isCueLike(cue) || !nameIsUpper(trim(cue)) || isKeywordLine(trim(cue)) || /^\s*(#{1,3} |= |[.>!@]|\/\*)/.test(cue)) cue = `@${cue}`
   if (cue.endsWith('^')) cue = `${cue.slice(0, -1)}\\^`
   cue = trim(`${cue} ${cueEl && attr(cueEl, 'dual') === 'true' ? '^' : ''}`)
   // A cue without speech would read back as action; the editor always has one line at least.

@@ -172,13 +172,22 @@ describe('title page', () => {
 
   it.each([
     ['an empty line inside the title part', 'Notes: A\n\nmore\n\n\nINT. A', 'action "Notes: A"'],
-    ['no blank line at all', 'Title: A\nAuthor: B', 'action "Title: A"'],
     ['an unknown first key in the one-blank form', 'FADE IN:\n\nINT. A\n\nx', 'action "FADE IN:"'],
     ['a heading with a colon', 'EXT. BEACH: DAWN\n\nWaves.', 'scene# "EXT. BEACH: DAWN"'],
-    ['a non-key line before the blank line', 'Title: A\nsome words\n\nx', 'action "Title: A"'],
   ])('reads no title page with %s', (_name, text, first) => {
     const result = FountainParser.parse(text)
     expect(result.metadata).toBeUndefined()
     expect(sketch(result.root)[0]).toBe(first)
+  })
+
+  it.each<[string, string, Record<string, string>, string[]]>([
+    ['a line that is no key line', 'Title: X\nAuthor: Y\nNot a key line.', { Title: '"X"', Author: '"Y"' }, ['action "Not a key line."']],
+    ['a non-key line before a blank line', 'Title: A\nsome words\n\nx', { Title: '"A"' }, ['action "some words"', 'action ""', 'action "x"']],
+    ['a heading right after a continuation', 'Contact:\n   Pier 4\nINT. BARN - NIGHT\n\nRain.', { Contact: '"Pier 4"' }, ['scene# "INT. BARN - NIGHT"', 'action "Rain."']],
+    ['the end of the text', 'Title: A\nAuthor: B', { Title: '"A"', Author: '"B"' }, []],
+  ])('ends a title page without a blank line at %s', (_name, text, title, body) => {
+    const result = FountainParser.parse(text)
+    expect(sketchTitle(result.metadata)).toEqual(title)
+    expect(sketch(result.root)).toEqual(body)
   })
 })

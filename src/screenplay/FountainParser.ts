@@ -131,36 +131,49 @@ export class FountainParser {
   }
 }
 
-/** Splits off the title page: the two-empty-line form first, then the one-blank-line form. */
+/**
+ * Splits off the title page: the two-empty-line form first, then the forms other programs write,
+ * ended by the first blank line or by the first line that is neither a key nor a continuation.
+ */
 function extractTitlePage(text: string): { metadata?: TitlePage; body: string } {
   const cut = text.indexOf('\n\n\n')
   if (cut >= 0) {
-    const metadata = preprocessTitlePage(text.slice(0, cut))
+    const metadata = preprocessTitlePage(text.slice(0, cut).split('\n'))
     if (metadata) return { metadata, body: text.slice(cut + 3) }
   }
-  // Other programs end the title page at its first blank line. Only a known key opens that
-  // form, so a script that starts with "FADE IN:" or "EXT. BEACH: DAWN" keeps its first line.
+  // Only a known key opens the other forms, so a script that starts with "FADE IN:" or
+  // "EXT. BEACH: DAWN" keeps its first line.
   const firstEnd = text.indexOf('\n')
   const first = (firstEnd < 0 ? text : text.slice(0, firstEnd)).trim()
   const colon = first.indexOf(':', 1)
   if (colon < 0 || !TITLE_KEYS.has(first.slice(0, colon).trim().toLowerCase())) return { body: text }
   const m = /\n[^\S\n]*\n/.exec(text)
-  if (!m) return { body: text }
-  const metadata = preprocessTitlePage(text.slice(0, m.index))
-  if (!metadata) return { body: text }
-  return { metadata, body: text.slice(m.index + m[0].length) }
+  if (m) {
+    const metadata = preprocessTitlePage(text.slice(0, m.index).split('\n'))
+    if (metadata) return { metadata, body: text.slice(m.index + m[0].length) }
+  }
+  const lines = text.split('\n')
+  const read = { lines: 0 }
+  const metadata = preprocessTitlePage(lines, read)
+  return metadata ? { metadata, body: lines.slice(read.lines).join('\n') } : { body: text }
 }
 
-/** Reads key lines and their continuation lines; any other line means no title page. */
-function preprocessTitlePage(part: string): TitlePage | undefined {
-  const lines = part.split('\n')
+/**
+ * Reads key lines and their continuation lines. Without `read`, any other line means no title
+ * page; with it, reading stops at the first such line and `read.lines` tells how many were read.
+ */
+function preprocessTitlePage(lines: readonly string[], read?: { lines: number }): TitlePage | undefined {
   const page = new TitlePage()
   // Title pages hold no notes: note marks there are plain text.
   const noNotes: NotesMap = new Map()
   for (let i = 0; i < lines.length; i++) {
     const line = lines[i].trim()
     const colon = line.indexOf(':', 1)
-    if (colon < 0) return undefined
+    if (colon < 0) {
+      if (!read) return undefined
+      read.lines = i
+      return page.size ? page : undefined
+    }
     const key = line.slice(0, colon)
     let value = line.slice(colon + 1).trim()
     if (value === '') {
@@ -175,6 +188,7 @@ function preprocessTitlePage(part: string): TitlePage | undefined {
     })
     page.set(key, node)
   }
+  if (read) read.lines = lines.length
   return page
 }
 
@@ -221,7 +235,14 @@ const forcedAction: Detector = (p, i) => {
   return { node, offset: 0 }
 }
 
-const isTableLine = (line: string | undefined) => line !== undefined && line.includes('\t') && !line.startsWith('\t')
+// A centred line may hold tabs between its marks; it is centred, not a row.
+const isTableLine = (line: string | undefined) => line !== undefined && line.includes('\t') && !line.startsWith('\t') && !isCentredLine(line)
+
+/** A line that reads as centred: ">" and "<" around its text, trimmed at the end only. */
+function isCentredLine(raw: string): boolean {
+  const line = raw.trimEnd()
+  return line.length >= 2 && line.startsWith('>') && line.endsWith('<') && !line.endsWith('\\<')
+}
 
 const table: Detector = (p, i) => {
   if (!isTableLine(p.raw(i))) return undefined
@@ -269,12 +290,27 @@ const sceneHeading: Detector = (p, i) => {
   return { node, offset: 1 }
 }
 
+/** A boneyard on one line: exactly "/*", text, "*" + "/". */
+const isOneLineBoneyard = (trimmed: string) => trimmed.length >= 4 && trimmed.startsWith('/*') && trimmed.endsWith('*/')
+
+/** Whether the line at `index` opens a boneyard: one on its own line, or "/*" closed further on. */
+function opensBoneyard(p: FountainParser, index: number): boolean {
+  const t = p.trim(index)
+  return t !== undefined && (isOneLineBoneyard(t) || (t === '/*' && p.closingLine(index + 1) >= 0))
+}
+
 const boneyard: Detector = (p, i) => {
-  if (p.trim(i) !== '/*') return undefined
-  const close = p.closingLine(i + 1)
-  if (close < 0) return undefined
-  const inner: string[] = []
-  for (let j = i + 1; j < close; j++) inner.push(p.trim(j))
+  const t = p.trim(i)
+  let inner: string[]
+  let close = i
+  if (isOneLineBoneyard(t)) inner = [t.slice(2, -2).trim()]
+  else {
+    if (t !== '/*') return undefined
+    close = p.closingLine(i + 1)
+    if (close < 0) return undefined
+    inner = []
+    for (let j = i + 1; j < close; j++) inner.push(p.trim(j))
+  }
   const node = new BoneyardNode()
   // A boneyard holds text only: its notes go back to their written form.
   node.children = p.plain(inner.join('\n')).map((r) => (r.type === 'note' ? new TextNode(`[[${r.value}]]`) : r))
@@ -296,11 +332,12 @@ const sectionOrSynopsis: Detector = (p, i) => {
 }
 
 const centered: Detector = (p, i) => {
+  if (!isCentredLine(p.raw(i))) return undefined
   const line = p.raw(i).trimEnd()
-  if (line.length < 2 || !line.startsWith('>') || !line.endsWith('<') || line.endsWith('\\<')) return undefined
   const node = new ActionNode()
   node.isCentered = true
-  node.children = p.emphasis(line.slice(1, -1).trim())
+  // Tabs read as in any action line, now that a tab no longer makes this line a table row.
+  node.children = p.emphasis(line.slice(1, -1).trim().replace(/\t/g, '    '))
   return { node, offset: 0 }
 }
 
@@ -322,6 +359,8 @@ const transition: Detector = (p, i) => {
 
 const character: Detector = (p, i) => {
   if (!p.isBlank(i - 1) || i + 1 >= p.tokens.length || p.raw(i + 1) === '') return undefined
+  // Commented-out text is never speech: a cue needs a spoken line first.
+  if (opensBoneyard(p, i + 1)) return undefined
   let cue = p.trim(i)
   let isDual = false
   if (cue.endsWith('^') && !cue.endsWith('\\^')) {
@@ -348,8 +387,10 @@ const character: Detector = (p, i) => {
   const node = new CharacterNode(name, extension)
   node.isDual = isDual
   node.character = p.plain(`${namePart} ${written}`.trim())
-  for (let j = i + 1; j < p.tokens.length && p.raw(j) !== ''; j++) node.children.push(dialogue(p, j))
-  return { node, offset: node.children.length + 1 }
+  let j = i + 1
+  for (; j < p.tokens.length && p.raw(j) !== '' && !opensBoneyard(p, j); j++) node.children.push(dialogue(p, j))
+  // A speech that a boneyard ends leaves that line to be read as one.
+  return { node, offset: node.children.length + (j < p.tokens.length && p.raw(j) !== '' ? 0 : 1) }
 }
 
 function dialogue(p: FountainParser, j: number): DialogueNode {

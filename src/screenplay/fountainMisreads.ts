@@ -67,7 +67,6 @@ export function readsAsTitlePage(text: string): boolean {
   if (cut >= 0 && keyLines(body.slice(0, cut))) return true
   const first = trim(body.slice(0, (body.indexOf('\n') + 1 || body.length + 1) - 1))
   const colon = first.indexOf(':', 1)
-  if (colon < 0 || !TITLE_KEYS.has(trim(first.slice(0, colon)).toLowerCase())) return false
-  const blank = /\n[^\S\n]*\n/.exec(body)
-  return blank !== null && keyLines(body.slice(0, blank.index))
+  // A known first key opens a title page that ends at a blank line or at the first other line.
+  return colon >= 0 && TITLE_KEYS.has(trim(first.slice(0, colon)).toLowerCase())
 }
