@@ -10,6 +10,7 @@ describe('LatexParser', () => {
     ['an unclosed group', '\\begin{document}\n\\textbf{a\n\\end{document}'],
     ['no \\begin{document}', '\\documentclass{article}\nHello'],
     ['only a commented-out \\begin{document}', '% \\begin{document}\nx'],
+    ['groups nested deeper than the stack', `\\begin{document}\n${'{'.repeat(20000)}x${'}'.repeat(20000)}\n\\end{document}`],
   ])('reports %s as a failure', (_name, text) => {
     expect(() => parse(text)).toThrow(LatexReadError)
   })

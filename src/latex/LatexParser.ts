@@ -363,16 +363,16 @@ export class LatexParser {
     let body = normalized.slice(boundary)
     const last = findUncommented(body, END_DOCUMENT, true)
     body = last === -1 ? `${body}\n${END_DOCUMENT}` : body.slice(0, last + END_DOCUMENT.length)
-    let ast: lp.LatexAst
     try {
-      ast = lp.parse(body, { enableComment: true, timeout: PARSE_TIMEOUT_MS })
+      const ast = lp.parse(body, { enableComment: true, timeout: PARSE_TIMEOUT_MS })
+      let content = adaptList(ast.content as LatexNode[], body)
+      const comments = (ast.comment ?? []).slice().sort((a, b) => a.location.start.offset - b.location.start.offset)
+      if (comments.length > 0) content = weaveComments(content, comments, { next: 0, source: body }, Infinity)
+      return { metadata, root: { kind: 'ast.root', content, source: body } }
     } catch (cause) {
+      // A syntax error, the time limit, or nesting deeper than the stack: all are texts that cannot be read.
       const message = cause instanceof Error ? cause.message : String(cause)
       throw new LatexReadError(`The LaTeX text cannot be read: ${message}`, { cause })
     }
-    let content = adaptList(ast.content as LatexNode[], body)
-    const comments = (ast.comment ?? []).slice().sort((a, b) => a.location.start.offset - b.location.start.offset)
-    if (comments.length > 0) content = weaveComments(content, comments, { next: 0, source: body }, Infinity)
-    return { metadata, root: { kind: 'ast.root', content, source: body } }
   }
 }
