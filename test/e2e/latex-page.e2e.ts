@@ -195,6 +195,48 @@ describe('active states', () => {
   })
 })
 
+describe('bubble menus', () => {
+  const table = '<p>Counts:</p><table name="tabular"><tbody><tr><td><p>heron</p></td><td><p>41</p></td></tr><tr><td><p>egret</p></td><td><p>12</p></td></tr></tbody></table><p></p>'
+  const tools = (p: HostPage) =>
+    p.evaluate(() => [...document.querySelectorAll<HTMLElement>('.table-menu [data-tool]')].filter((b) => b.offsetParent).map((b) => b.dataset.tool), null)
+
+  it('folds the table menu to its dots, unfolds it on a tap and folds it back 3 s after the last tap', async () => {
+    const { p } = await open()
+    await load(p, table, 'html')
+    await p.page.click('.text2 td >> text=heron')
+    await p.page.waitForSelector('.table-menu [data-tool="tableTools"]', { state: 'visible' })
+    expect(await tools(p)).toEqual(['tableTools'])
+    await p.page.click('[data-tool="tableTools"]')
+    await p.page.waitForSelector('[data-tool="addLatexRowAfter"]', { state: 'visible' })
+    expect(await tools(p)).toEqual([
+      'deleteTable', 'deleteLatexColumn', 'deleteLatexRow', 'addLatexColumnBefore', 'addLatexColumnAfter', 'addLatexRowBefore', 'addLatexRowAfter',
+    ])
+    await p.screenshot('latex-page-table-menu')
+    await p.sleep(2000)
+    await p.page.click('[data-tool="addLatexRowAfter"]')
+    expect(await p.evaluate(() => document.querySelectorAll('.text2 tr').length, null)).toBe(3)
+    // The tool's tap restarted the timer: still unfolded after the first tap's 3 s.
+    await p.sleep(1500)
+    expect(await tools(p)).toContain('addLatexRowAfter')
+    await p.page.waitForSelector('.table-menu [data-tool="tableTools"]', { state: 'visible', timeout: 3000 })
+  })
+
+  it('shows the formula menu on a selected formula, and no menu while read-only', async () => {
+    const { p } = await open()
+    await load(p, '<p>Depth <span data-type="inline-tex" tex="d_j"></span> here.</p>', 'html')
+    await p.page.click('.text2 [data-type="inline-tex"]')
+    await p.page.waitForSelector('[data-tool="editTex"]', { state: 'visible' })
+    const from = p.messages.length
+    await p.page.click('[data-tool="editTex"]')
+    expect((await p.waitFor('open', { from })).data).toEqual({ what: 'inlinetex', val: 'd_j' })
+    await p.call('configureEditable', false)
+    await p.call('requestFocusAt', 1, false)
+    await p.evaluate(() => (window as any).commands.editor.commands.setNodeSelection(7), null)
+    await p.sleep(200)
+    expect(await p.evaluate(() => [...document.querySelectorAll<HTMLElement>('[data-tool]')].some((b) => b.offsetParent), null)).toBe(false)
+  })
+})
+
 describe('an article', () => {
   it.skipIf(!hasPdflatex() && !process.env.CI)('loads, is edited through three dialogs and compiles with pdflatex', async () => {
     expect(hasPdflatex(), 'pdflatex is not installed').toBe(true)
