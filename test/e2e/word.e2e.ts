@@ -33,10 +33,10 @@ describe('start-up', () => {
     expect(errors).toEqual([])
   })
 
-  it('/word/?formatType=latex stays without "ready" while its modules are missing, without a page error', async () => {
+  it('/word/?formatType=latex starts the LaTeX editor, without a page error', async () => {
     const { p, errors } = await openWord('/word/?formatType=latex')
-    await p.sleep(1500)
-    expect(names(p)).not.toContain('ready')
+    await p.waitFor('ready')
+    expect(await p.evaluate(() => typeof (window as unknown as { commands: { requestPreamble?: unknown } }).commands.requestPreamble, null)).toBe('function')
     expect(errors).toEqual([])
   })
 

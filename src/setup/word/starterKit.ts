@@ -1,9 +1,39 @@
 import type { AnyExtension } from '@tiptap/core'
+import Paragraph from '@tiptap/extension-paragraph'
 import StarterKit from '@tiptap/starter-kit'
 import { WordOrderedList } from './blocks'
 import { WordBold, WordItalic } from './marks'
 
+/**
+ * Paragraphs write `dir="auto"` into the editor HTML, but the editor's own elements take their
+ * direction from `unicode-bidi: plaintext` in the page's style sheet instead: under `dir="auto"`
+ * the browser looks for the direction again through every inline child on each layout, so a
+ * line of ten thousand formulas or references took seconds to lay out.
+ */
+const WordParagraph = Paragraph.extend({
+  addNodeView() {
+    return ({ node, HTMLAttributes }) => {
+      const dom = document.createElement('p')
+      for (const [name, value] of Object.entries(HTMLAttributes)) {
+        if (name !== 'dir' && value != null && value !== false) dom.setAttribute(name, String(value))
+      }
+      let current = node
+      return {
+        dom,
+        contentDOM: dom,
+        // Other attributes than before: build the element again.
+        update: (next) => {
+          if (next.type !== current.type || JSON.stringify(next.attrs) !== JSON.stringify(current.attrs)) return false
+          current = next
+          return true
+        },
+      }
+    }
+  },
+})
+
 const replacements: Record<string, AnyExtension> = {
+  paragraph: WordParagraph.configure({ HTMLAttributes: { dir: 'auto' } }),
   bold: WordBold,
   italic: WordItalic,
   orderedList: WordOrderedList,
@@ -20,7 +50,6 @@ export const WordStarterKit = StarterKit.extend({
   },
 }).configure({
   heading: { levels: [1, 2, 3, 4, 5, 6] },
-  paragraph: { HTMLAttributes: { dir: 'auto' } },
   // Added by the schema with its own settings, or not part of it.
   blockquote: false,
   bulletList: false,
