@@ -1,6 +1,5 @@
 // Rich-text editor commands: the editing verbs, loading and writing Markdown and stored HTML,
 // the host's dialogs, the outline, the front matter and the statistics workers.
-import type { Node as PMNode } from '@tiptap/pm/model'
 import yaml from 'js-yaml'
 import { runSteps, type CommandStep } from '../extensions/commandSteps'
 import type { FrontMatter } from '../setup/word/yamlStorage'

@@ -79,7 +79,6 @@ export class PrintConverter {
   readonly pageHeight: number
   readonly EMPTY_NODE_HEIGHT: number
   readonly MORE_NODE_HEIGHT: number
-  htmlNodes: Element[] = []
   readonly visitor = { visitText: html.printText }
 
   /** `measurer` defaults to measuring in this page's document under its style sheet. */
@@ -103,11 +102,6 @@ export class PrintConverter {
   static paperHeight(paper: PaperSize | undefined): number {
     const y = paper?.y
     return typeof y === 'number' && Number.isFinite(y) && y > 0 ? y : LETTER.y
-  }
-
-  /** Millimetres per pixel and per 12 pt line, as measured. */
-  convertPxToMm(): { dimen1PxInMm: number; dimen1chYInMm: number } {
-    return { dimen1PxInMm: this.dimen1PxInMm, dimen1chYInMm: this.dimen1chYInMm }
   }
 
   calculateHeight(element: Element, context?: MeasureContext): number {
@@ -134,7 +128,6 @@ export class PrintConverter {
   print(root: RootNode, titlePageBlock: Element[] = []): Element[] {
     const plan = this.plan(root)
     const pages: Pages = { out: [...titlePageBlock], currentPageHeight: 0, firstPage: true, pageNumber: 1, lastCharacter: [] }
-    this.htmlNodes = pages.out
     try {
       this.measurer.prepare?.(plan.measure)
       for (const step of plan.steps) this.place(pages, step)

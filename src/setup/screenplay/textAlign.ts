@@ -59,10 +59,8 @@ export const ScreenplayTextAlign = Extension.create({
 
   addKeyboardShortcuts() {
     return {
+      // Only centring can be set; keys for the other alignments would always fail.
       'Mod-Shift-e': () => this.editor.commands.setTextAlign('center'),
-      'Mod-Shift-l': () => this.editor.commands.setTextAlign('left'),
-      'Mod-Shift-r': () => this.editor.commands.setTextAlign('right'),
-      'Mod-Shift-j': () => this.editor.commands.setTextAlign('justify'),
     }
   },
 })

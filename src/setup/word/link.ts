@@ -10,7 +10,6 @@ const schemeBlocklist = new Set(['javascript', 'vbscript', 'data'])
  */
 export function isSafeHref(href: unknown): boolean {
   if (typeof href !== 'string' || !href) return false
-  // eslint-disable-next-line no-control-regex
   const compact = href.replace(/[\u0000-\u0020\u007f-\u009f\s\u200b-\u200d\u2060\ufeff]+/g, '')
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(compact)
   return !scheme || !schemeBlocklist.has(scheme[1].toLowerCase())
