@@ -27,19 +27,7 @@ function throughEditor(html: string): string {
   return editor.getHTML()
 }
 
-/**
- * The written LaTeX with runs of one font command joined ("\textit{a}\textit{ }\textit{b}" is
- * "\textit{a b}"): the reader gives a marked text one element per word and space, which the
- * editor, as any editor, holds as one marked run. The meaning is the same.
- */
-function joinRuns(latex: string): string {
-  const run = /\\(textbf|textit|underline)\{([^{}]*)\}\\\1\{/g
-  let joined = latex
-  for (let before = ''; before !== joined; ) joined = (before = joined).replace(run, '\\$1{$2')
-  return joined
-}
-
-const write = (html: string, preamble: string) => joinRuns(new LatexFormatter().format(html, preamble))
+const write = (html: string, preamble: string) => new LatexFormatter().format(html, preamble)
 
 describe('LaTeX written before and after the editor', () => {
   const texts: Array<[string, string]> = [
