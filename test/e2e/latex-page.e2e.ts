@@ -237,6 +237,25 @@ describe('bubble menus', () => {
   })
 })
 
+describe('look', () => {
+  it.each([
+    ['light', 'rgb(0, 0, 0)', 'rgb(255, 255, 255)'],
+    ['dark', 'rgb(255, 197, 179)', 'rgb(0, 0, 0)'],
+  ])('night vision in the %s theme colours the text %s on %s', async (theme, text, ground) => {
+    const { p } = await open()
+    await load(p, '<h2 data-type="section" numbered="false">Dusk</h2><p>Herons roost.</p>', 'html')
+    await p.call('configureEditorLook', '#00c8ab', theme, true, false, false)
+    await p.page.waitForFunction((t) => document.body.classList.contains(t === 'dark' ? 'night' : 'day'), theme)
+    const look = await p.evaluate(() => {
+      const editor = document.querySelector('.text2')!
+      const marker = getComputedStyle(editor.querySelector('h2')!, '::before').content
+      return { classes: editor.className, text: getComputedStyle(editor.querySelector('p')!).color, ground: getComputedStyle(document.body).backgroundColor, marker }
+    }, null)
+    expect(look.classes.split(' ')).toContain('vision')
+    expect(look).toMatchObject({ text, ground, marker: '"##* "' })
+  })
+})
+
 describe('an article', () => {
   it.skipIf(!hasPdflatex() && !process.env.CI)('loads, is edited through three dialogs and compiles with pdflatex', async () => {
     expect(hasPdflatex(), 'pdflatex is not installed').toBe(true)
