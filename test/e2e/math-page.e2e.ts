@@ -201,7 +201,12 @@ describe('bundle', () => {
   it('loads only its own modules, the TeX mode and the fonts the first formulas use', async () => {
     const { p } = await openMath()
     await p.page.waitForFunction(() => document.querySelectorAll('.shortcutsPanel .shortcut .katex').length === 203)
-    const loaded = await p.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name), null)
+    // The faces are asked for when the labels are laid out; wait until those loads are done.
+    const loaded = await p.evaluate(async () => {
+      void document.body.offsetHeight
+      await document.fonts.ready
+      return performance.getEntriesByType('resource').map((e) => e.name)
+    }, null)
     expect(loaded.filter((u) => !u.startsWith(harness().origin))).toEqual([])
     const modes = loaded.map((u) => /\/mode-(\w+?)-[\w-]+\.js$/.exec(u)?.[1]).filter(Boolean)
     expect(modes).toEqual(['tex'])
