@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { convert } from '../../src/convert/HtmlWriter'
+import { convert } from './HtmlWriter'
 
 const p = (inner = '') => `<p dir="auto">${inner}</p>`
 const task = (checked: boolean, ...blocks: string[]) =>

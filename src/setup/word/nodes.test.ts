@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Setup } from '@/setup/word'
 import { normalizeCitationName } from '@/setup/word/citation'
 import { bibIdsOf } from '@/setup/word/yamlStorage'
-import { press, type } from '../typing'
+import { press, type } from '../../../test/typing'
 
 let editor: Editor | null = null
 afterEach(() => {

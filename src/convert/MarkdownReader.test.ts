@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { convert } from '../../src/convert/MarkdownReader'
+import { convert } from './MarkdownReader'
 
-const fixture = (name: string) => readFileSync(new URL(`../fixtures/convert/${name}`, import.meta.url), 'utf8')
+const fixture = (name: string) => readFileSync(new URL(`../../test/fixtures/convert/${name}`, import.meta.url), 'utf8')
 const edit = async (markdown: string) => (await convert(markdown, 'edit')).value
 const p = (inner = '') => `<p dir="auto">${inner}</p>`
 const box = (checked: boolean) => `<label><input type="checkbox"${checked ? ' checked=""' : ''} /><span></span></label>`

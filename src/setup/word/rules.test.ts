@@ -2,7 +2,7 @@
 import { Editor } from '@tiptap/core'
 import { afterEach, describe, expect, it } from 'vitest'
 import { Setup } from '@/setup/word'
-import { press, type } from '../typing'
+import { press, type } from '../../../test/typing'
 
 let editor: Editor | null = null
 afterEach(() => {

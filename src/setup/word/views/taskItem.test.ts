@@ -1,6 +1,6 @@
 // Task items are drawn by the framework's own view; the page relies on how ticking behaves.
 import { afterEach, expect, it } from 'vitest'
-import { destroyEditors, makeEditor } from './editor'
+import { destroyEditors, makeEditor } from './testEditor'
 
 afterEach(destroyEditors)
 

@@ -1,7 +1,7 @@
 // The mermaid renderer answers asynchronously; the preview must show the newest text's result.
 import { afterEach, expect, it, vi } from 'vitest'
-import DiagramPreview from '../../src/diagrams/DiagramPreview.vue'
-import { mountPreview, type Mounted } from './mount'
+import DiagramPreview from './DiagramPreview.vue'
+import { mountPreview, type Mounted } from './testMount'
 
 interface Pending { id: string; text: string; resolve(svg: string): void; reject(e: unknown): void }
 const pending: Pending[] = []

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { TextSelection } from '@tiptap/pm/state'
 import type { Editor } from '@tiptap/core'
-import { destroyEditors, makeEditor } from './editor'
+import { destroyEditors, makeEditor } from './testEditor'
 
 afterEach(destroyEditors)
 

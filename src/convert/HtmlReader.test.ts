@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { convert } from '../../src/convert/HtmlReader'
+import { convert } from './HtmlReader'
 
 const read = async (html: string, presentation = 'edit') => (await convert(html, presentation)).value
 const box = (checked: boolean, inert = false) =>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { scrollStateOf } from '../../src/setup/word/views/scrollMask'
-import { TableScrollView } from '../../src/setup/word/views/tableScrollView'
-import { destroyEditors, makeEditor, turn } from './editor'
+import { scrollStateOf } from './scrollMask'
+import { TableScrollView } from './tableScrollView'
+import { destroyEditors, makeEditor, turn } from './testEditor'
 
 describe('scrollStateOf', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { afterEach, expect, it } from 'vitest'
 import { NodeSelection, TextSelection } from '@tiptap/pm/state'
-import { placeholderImage } from '../../src/setup/word/views/imageSource'
-import { destroyEditors, makeEditor, posOf } from './editor'
+import { placeholderImage } from './imageSource'
+import { destroyEditors, makeEditor, posOf } from './testEditor'
 
 afterEach(destroyEditors)
 

@@ -1,11 +1,11 @@
 // The previews on their real renderers, as far as happy-dom can run them.
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
-import AbcPreview from '../../src/diagrams/AbcPreview.vue'
-import DiagramPreview from '../../src/diagrams/DiagramPreview.vue'
-import SmilesPreview from '../../src/diagrams/SmilesPreview.vue'
-import MindMapPreview from '../../src/diagrams/MindMapPreview.vue'
-import { mountPreview, type Mounted } from './mount'
+import AbcPreview from './AbcPreview.vue'
+import DiagramPreview from './DiagramPreview.vue'
+import SmilesPreview from './SmilesPreview.vue'
+import MindMapPreview from './MindMapPreview.vue'
+import { mountPreview, type Mounted } from './testMount'
 
 beforeAll(() => {
   // d3's transform tweening asks the SVG transform list for this; happy-dom lacks it.

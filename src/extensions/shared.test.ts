@@ -8,7 +8,7 @@ import { pageBreak } from '@/extensions/pageBreak'
 import { placeholder } from '@/extensions/placeholder'
 import { trailingNode } from '@/extensions/trailingNode'
 import { loadTypesetter } from '@/extensions/typesetTex'
-import { press, type, useStandardsMode } from '../typing'
+import { press, type, useStandardsMode } from '../../test/typing'
 
 let editor: Editor | null = null
 afterEach(() => {

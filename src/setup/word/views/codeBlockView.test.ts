@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { NodeSelection } from '@tiptap/pm/state'
-import { destroyEditors, makeEditor, posOf, turn } from './editor'
+import { destroyEditors, makeEditor, posOf, turn } from './testEditor'
 
 afterEach(() => {
   destroyEditors()

@@ -1,8 +1,8 @@
 // A preview whose module cannot be loaded (offline, a stale build) shows the error box.
 import { afterEach, expect, it, vi } from 'vitest'
-import { destroyEditors, makeEditor } from './editor'
+import { destroyEditors, makeEditor } from './testEditor'
 
-vi.mock('../../src/diagrams/DiagramPreview.vue', () => {
+vi.mock('../../../diagrams/DiagramPreview.vue', () => {
   throw new Error('chunk could not be fetched')
 })
 

@@ -1,6 +1,6 @@
 // A rich-text editor in the test document, with its node views or without them.
 import { Editor, type AnyExtension, type Node } from '@tiptap/core'
-import { WordSetup } from '../../src/setup/word'
+import { WordSetup } from '../../word'
 
 const viewed = new Set(['codeBlock', 'image', 'table'])
 

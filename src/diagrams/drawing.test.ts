@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bindClickLines, failureText, makeRenderId } from '../../src/diagrams/drawing'
+import { bindClickLines, failureText, makeRenderId } from './drawing'
 
 describe('bindClickLines', () => {
   const cb = 'mermaidClick_mer_id_7'

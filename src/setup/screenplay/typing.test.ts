@@ -5,7 +5,7 @@ import { TextSelection } from '@tiptap/pm/state'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Setup } from '@/setup/screenplay'
 import { loadSuggestionView } from '@/extensions/suggestionPopup'
-import { type } from '../typing'
+import { type } from '../../../test/typing'
 
 let editor: Editor | null = null
 afterEach(() => {
