@@ -2,8 +2,9 @@
 const vocabulary = 'garden rose seed water light morning soil leaf root season rain branch bloom thorn path stone wind quiet'.split(' ')
 
 // A document that uses every construct of the editor in realistic proportions; `words` counts the
-// words of its text.
-export function editorDocument(words: number): string {
+// words of its text. Every `noteEvery`-th paragraph of text has a footnote (by default each,
+// about one per 40 words).
+export function editorDocument(words: number, noteEvery = 1): string {
   let seed = 7
   const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647
   const word = () => vocabulary[Math.floor(random() * vocabulary.length)]
@@ -21,10 +22,11 @@ export function editorDocument(words: number): string {
       note++
       parts.push(
         `<p dir="auto">${text(12)} <strong>${text(2)}</strong> ${text(6)} <em>${text(2)}</em>, <a target="_blank" rel="noopener noreferrer nofollow" href="https://example.org/${note}">${text(2)}</a> ` +
-          `<code>${word()}()</code> <span data-type="inline-tex" tex="x_${note}^2"></span> ${text(8)}<span data-type="reference" name="n${note}"></span>.</p>`,
+          `<code>${word()}()</code> <span data-type="inline-tex" tex="x_${note}^2"></span> ${text(8)}${note % noteEvery ? '' : `<span data-type="reference" name="n${note}"></span>`}.</p>`,
       )
-      footnotes.push(`<div data-type="footnote" name="n${note}"><p dir="auto">${text(6)}</p></div>`)
-      count += 39
+      const footnote = text(6)
+      if (note % noteEvery === 0) footnotes.push(`<div data-type="footnote" name="n${note}"><p dir="auto">${footnote}</p></div>`)
+      count += note % noteEvery ? 33 : 39
     } else if (kind === 5) {
       parts.push(`<ul>${Array.from({ length: 4 }, () => `<li><p dir="auto">${text(6)}</p></li>`).join('')}</ul>`)
       count += 24

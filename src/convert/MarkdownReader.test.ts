@@ -38,6 +38,15 @@ describe('MarkdownReader in "edit"', () => {
     ['unsafe link addresses become plain text', '[x](javascript:alert(1)) ![y](javascript:alert(2))', p('x ')],
     ['references without a definition stay as written', '[a][b] ![c][d] [e][]', p('[a][b] ![c][d] [e][]')],
     ['blockquote', '> a\n>\n> b', `<blockquote>${p('a')}${p()}${p('b')}</blockquote>`],
+    ['a mark inside the same mark adds none', '***a* b** **c __d__**', p('<strong><em>a</em> b</strong> <strong>c d</strong>')],
+    ['one or two tildes strike, three are text', '~a~ ~~b~~ ~~~c~~~', p('<s>a</s> <s>b</s> ~~~c~~~')],
+    ['table rows keep the cells they were written with', '| a | b |\n| - | - |\n| 1 |\n| 1 | 2 | 3 |',
+      '<div class="tableWrapper"><table><tbody><tr><th colspan="1" rowspan="1"><p>a</p></th><th colspan="1" rowspan="1"><p>b</p></th></tr>' +
+      '<tr><td colspan="1" rowspan="1"><p>1</p></td></tr><tr><td colspan="1" rowspan="1"><p>1</p></td><td colspan="1" rowspan="1"><p>2</p></td><td colspan="1" rowspan="1"><p>3</p></td></tr></tbody></table></div>'],
+    ['bare web and mail addresses are links', 'see www.x.org/a). or b@c.org',
+      p('see <a target="_blank" rel="noopener noreferrer nofollow" href="http://www.x.org/a">www.x.org/a</a>). or <a target="_blank" rel="noopener noreferrer nofollow" href="mailto:b@c.org">b@c.org</a>')],
+    ['addresses stay as written', '[a](http://x.org/ä%20b)', p('<a target="_blank" rel="noopener noreferrer nofollow" href="http://x.org/ä%20b">a</a>')],
+    ['a link definition\'s lines are no empty paragraphs', '[r]: http://x\n\n\ntext [r]', p() + p('text <a target="_blank" rel="noopener noreferrer nofollow" href="http://x">r</a>')],
   ])('%s', async (_, markdown, html) => {
     expect((await edit(markdown)).replace(/id="[0-9a-z]+"/g, 'id="ID"')).toBe(html)
   })

@@ -5,40 +5,141 @@
 import type { Element, ElementContent, Properties, Text as HastText } from 'hast'
 import { fromHtml } from 'hast-util-from-html'
 import { toText } from 'hast-util-to-text'
-import type {
-  Definition, FootnoteDefinition, List, ListItem, Nodes, Parent, PhrasingContent, Root, RootContent,
-} from 'mdast'
-import { fromMarkdown } from 'mdast-util-from-markdown'
-import { frontmatterFromMarkdown } from 'mdast-util-frontmatter'
-import { gfmFromMarkdown } from 'mdast-util-gfm'
-import { mathFromMarkdown } from 'mdast-util-math'
-import { frontmatter } from 'micromark-extension-frontmatter'
-import { gfm } from 'micromark-extension-gfm'
-import { math } from 'micromark-extension-math'
+import type { Token } from 'markdown-it'
 import { emptyParagraphs, isPageBreakHtml, type BlockInfo } from './blocks'
-import { citationFromMarkdown, citationSyntax } from './citation'
 import { loadFrontMatter, type FrontMatter } from './frontMatter'
+import { markdownParser } from './markdownSyntax'
 import { addHeading, isReadOnly, presentLink, taskCheckbox, type Presentation, type TocEntry } from './presentation'
 import { safeUrl } from './sanitize'
 import { loadTypesetter } from './tex'
 import { append, element, expectText, textContent, wellFormed } from './tree'
 import { toXhtml } from './xhtml'
 
+// ---- the blocks of the source, with the lines they take (first and last, from 0) ----
+
+interface Lines { start: number; end: number }
+interface Item extends Lines { number: number; checked?: boolean; alone?: boolean; children: Block[] }
+type Block = Lines & (
+  | { type: 'paragraph'; inline: Token[]; content: string }
+  | { type: 'heading'; depth: number; inline: Token[] }
+  | { type: 'code'; info: string; value: string }
+  | { type: 'math'; value: string }
+  | { type: 'html'; value: string }
+  | { type: 'thematicBreak' | 'definition' }
+  | { type: 'table'; rows: Array<Array<{ header: boolean; align?: string; inline: Token[] }>> }
+  | { type: 'blockquote'; children: Block[] }
+  | { type: 'footnote'; label: string; children: Block[] }
+  | { type: 'list'; ordered: boolean; items: Item[] }
+)
+
+let parser: ReturnType<typeof markdownParser> | undefined
+
+const lastLine = (children: Lines[], start: number) => (children.length ? Math.max(start, children[children.length - 1].end) : start)
+
+// Turns markdown-it's flat token list into blocks, keeping every container's children.
+function blocks(tokens: Token[]): Block[] {
+  const root: Block[] = []
+  type Open = { children: Block[] | Item[]; close: (children: any[]) => void }
+  const stack: Open[] = [{ children: root, close: () => {} }]
+  const add = (block: Block) => (stack[stack.length - 1].children as Block[]).push(block)
+  const leaf = (token: Token) => ({ start: token.map![0], end: token.map![1] - 1 })
+  const open = (close: (children: any[]) => void) => stack.push({ children: [], close })
+  for (let i = 0; i < tokens.length; i++) {
+    const token = tokens[i]
+    switch (token.type) {
+      case 'paragraph_open':
+        add({ type: 'paragraph', ...leaf(token), inline: tokens[i + 1].children ?? [], content: tokens[i + 1].content })
+        i += 2
+        break
+      case 'heading_open':
+        add({ type: 'heading', ...leaf(token), depth: Number(token.tag[1]), inline: tokens[i + 1].children ?? [] })
+        i += 2
+        break
+      case 'fence':
+        add({ type: 'code', ...leaf(token), info: token.info, value: token.content.replace(/\n$/, '') })
+        break
+      case 'code_block':
+        add({ type: 'code', ...leaf(token), info: '', value: token.content.replace(/\n$/, '') })
+        break
+      case 'math_block':
+        add({ type: 'math', ...leaf(token), value: token.content })
+        break
+      case 'html_block':
+        add({ type: 'html', ...leaf(token), value: token.content })
+        break
+      case 'hr':
+        add({ type: 'thematicBreak', ...leaf(token) })
+        break
+      case 'reference_definition':
+        add({ type: 'definition', ...leaf(token) })
+        break
+      case 'table_open': {
+        const rows: Array<Array<{ header: boolean; align?: string; inline: Token[] }>> = []
+        const table: Block = { type: 'table', ...leaf(token), rows }
+        for (i++; tokens[i].type !== 'table_close'; i++) {
+          const cell = tokens[i]
+          if (cell.type === 'tr_open') rows.push([])
+          else if (cell.type === 'th_open' || cell.type === 'td_open') {
+            const align = /text-align:(\w+)/.exec(String(cell.attrGet('style') ?? ''))?.[1]
+            rows[rows.length - 1].push({ header: cell.type === 'th_open', align, inline: tokens[i + 1].children ?? [] })
+            i += 2
+          }
+        }
+        add(table)
+        break
+      }
+      case 'blockquote_open': {
+        const lines = leaf(token)
+        open((children) => add({ type: 'blockquote', ...lines, children }))
+        break
+      }
+      case 'footnote_reference_open': {
+        const start = token.map?.[0] ?? 0
+        const label = String((token.meta as { label: string }).label)
+        open((children) => add({ type: 'footnote', start, end: lastLine(children, start), label, children }))
+        break
+      }
+      case 'bullet_list_open':
+      case 'ordered_list_open': {
+        const start = token.map![0]
+        const ordered = token.type === 'ordered_list_open'
+        open((items) => add({ type: 'list', start, end: lastLine(items, start), ordered, items }))
+        break
+      }
+      case 'list_item_open': {
+        const start = token.map![0]
+        const number = token.info ? Number(token.info) : 1
+        const task = token.meta as { checked: boolean; alone: boolean } | null
+        open((children) => {
+          const item: Item = { start, end: lastLine(children, start), number, children }
+          if (task) Object.assign(item, task)
+          ;(stack[stack.length - 1].children as Item[]).push(item)
+        })
+        break
+      }
+      case 'blockquote_close':
+      case 'footnote_reference_close':
+      case 'bullet_list_close':
+      case 'ordered_list_close':
+      case 'list_item_close': {
+        const done = stack.pop()!
+        done.close(done.children)
+        break
+      }
+    }
+  }
+  return root
+}
+
+// ---- inline content ----
+
 interface State {
-  source: string
   presentation: Presentation | string
   tocs: TocEntry[]
-  definitions: Map<string, Definition>
   typeset?: (tex: string, display: boolean) => ElementContent
 }
 
 const text = (value: string): HastText => ({ type: 'text', value })
-
-// ---- inline content ----
-
-type InlineHandler = (state: State, node: any) => ElementContent | ElementContent[] | undefined
-
-const wrapIn = (tagName: string) => (state: State, node: Parent) => element(tagName, {}, inline(state, node.children as PhrasingContent[]))
 
 function link(state: State, href: string, title: string | null | undefined, children: ElementContent[]): ElementContent[] | Element {
   if (!safeUrl(href, 'href')) return children
@@ -63,43 +164,98 @@ function tex(state: State, value: string, display: boolean): Element {
   return node
 }
 
-const source = (state: State, node: Nodes) =>
-  text(state.source.slice(node.position?.start.offset ?? 0, node.position?.end.offset ?? 0))
-
-const inlineHandlers: Record<string, InlineHandler> = {
-  text: (_, node) => text(node.value),
-  emphasis: wrapIn('em'),
-  strong: wrapIn('strong'),
-  delete: wrapIn('s'),
-  inlineCode: (_, node) => element('code', {}, [text(node.value.replace(/\r?\n|\r/g, ' '))]),
-  break: () => element('br'),
-  link: (state, node) => link(state, node.url, node.title, inline(state, node.children)),
-  image: (_, node) => image(node.url, node.alt, node.title),
-  // A reference without its definition is the text that was written.
-  linkReference: (state, node) => {
-    const definition = state.definitions.get(node.identifier)
-    return definition ? link(state, definition.url, definition.title, inline(state, node.children)) : source(state, node)
-  },
-  imageReference: (state, node) => {
-    const definition = state.definitions.get(node.identifier)
-    return definition ? image(definition.url, node.alt, definition.title) : source(state, node)
-  },
-  inlineMath: (state, node) => tex(state, node.value.replace(/\r?\n|\r/g, ' '), false),
-  footnoteReference: (_, node) => element('span', { dataType: 'reference', name: node.label ?? node.identifier }),
-  citation: (_, node) => element('span', { dataType: 'citation', name: node.value, wrapped: node.wrapped ? 'true' : 'false' }),
-  // Inline HTML passes no markup (a line break tag still breaks); the text between tags is text.
-  html: (_, node) => (/^<br\s*\/?>$/i.test(node.value) ? element('br') : undefined),
-}
-
-function inline(state: State, nodes: PhrasingContent[]): ElementContent[] {
-  const out: ElementContent[] = []
-  for (const node of nodes) {
-    const handler = inlineHandlers[node.type]
-    const result = handler ? handler(state, node) : 'children' in node ? inline(state, node.children as PhrasingContent[]) : 'value' in node ? text(String(node.value)) : undefined
-    if (Array.isArray(result)) append(out, result)
-    else if (result) out.push(result)
+// The plain text of an image description, as its alternative text.
+function plainText(tokens: Token[]): string {
+  let out = ''
+  for (const token of tokens) {
+    if (token.type === 'text' || token.type === 'code_inline' || token.type === 'math_inline') out += token.content
+    else if (token.type === 'softbreak' || token.type === 'hardbreak') out += '\n'
+    else if (token.type === 'image') out += plainText(token.children ?? [])
   }
   return out
+}
+
+const attribute = (token: Token, name: string) => {
+  const value = token.attrGet(name)
+  return value === null ? null : String(value)
+}
+
+const marks: Record<string, string> = { em_open: 'em', strong_open: 'strong', s_open: 's' }
+
+function inline(state: State, tokens: Token[]): ElementContent[] {
+  const root: ElementContent[] = []
+  // Open marks and links, with the content gathered so far outside each; a mark inside the
+  // same mark adds nothing (the editor keeps one), so it opens no element and runs of
+  // thousands of stars nest no deeper than the kinds of marks.
+  const stack: Array<{ token: Token; outer?: ElementContent[] }> = []
+  const open = new Map<string, number>()
+  let out = root
+  for (const token of tokens) {
+    switch (token.type) {
+      case 'text':
+        if (token.content) out.push(text(token.content))
+        break
+      case 'softbreak':
+        out.push(text('\n'))
+        break
+      case 'hardbreak':
+        out.push(element('br'))
+        break
+      case 'code_inline':
+        out.push(element('code', {}, [text(token.content)]))
+        break
+      case 'math_inline':
+        out.push(tex(state, token.content, false))
+        break
+      case 'footnote_ref':
+        out.push(element('span', { dataType: 'reference', name: (token.meta as { label: string }).label }))
+        break
+      case 'citation':
+        out.push(element('span', { dataType: 'citation', name: token.content, wrapped: (token.meta as { wrapped: boolean }).wrapped ? 'true' : 'false' }))
+        break
+      case 'image': {
+        const img = image(String(token.attrGet('src') ?? ''), plainText(token.children ?? []), attribute(token, 'title'))
+        if (img) out.push(img)
+        break
+      }
+      // Inline HTML passes no markup (a line break tag still breaks); the text between tags is text.
+      case 'html_inline':
+        if (/^<br\s*\/?>$/i.test(token.content)) out.push(element('br'))
+        break
+      case 'em_open':
+      case 'strong_open':
+      case 's_open':
+      case 'link_open':
+        if (open.get(token.type)) {
+          stack.push({ token })
+        } else {
+          stack.push({ token, outer: out })
+          out = []
+        }
+        open.set(token.type, (open.get(token.type) ?? 0) + 1)
+        break
+      case 'em_close':
+      case 'strong_close':
+      case 's_close':
+      case 'link_close': {
+        const opened = stack.pop()
+        if (!opened) break
+        open.set(opened.token.type, open.get(opened.token.type)! - 1)
+        if (!opened.outer) break
+        const children = out
+        out = opened.outer
+        const result = opened.token.type === 'link_open'
+          ? link(state, String(opened.token.attrGet('href') ?? ''), attribute(opened.token, 'title'), children)
+          : element(marks[opened.token.type], {}, children)
+        if (Array.isArray(result)) append(out, result)
+        else out.push(result)
+        break
+      }
+      default:
+        if (token.content) out.push(text(token.content))
+    }
+  }
+  return root
 }
 
 // Splits inline content at its line ends, keeping the marks around each piece.
@@ -129,156 +285,122 @@ const hasLineEnd = (node: ElementContent): boolean =>
 
 // Soft line ends inside a footnote become hard breaks.
 function breakLines(nodes: ElementContent[]): ElementContent[] {
-  const lines = splitLines(nodes)
-  return lines.flatMap((line, i) => (i ? [element('br'), ...line] : line))
+  const out: ElementContent[] = []
+  splitLines(nodes).forEach((line, i) => {
+    if (i) out.push(element('br'))
+    append(out, line)
+  })
+  return out
 }
 
 // ---- blocks ----
 
-type BlockHandler = (state: State, node: any) => ElementContent[]
-
 const paragraph = (children: ElementContent[] = []) => element('p', { dir: 'auto' }, children)
 
-function blockInfo(state: State, node: RootContent): BlockInfo {
+function blockInfo(node: Block): BlockInfo {
   switch (node.type) {
     case 'paragraph':
-      return { kind: 'paragraph' }
     case 'heading':
-      return { kind: 'heading' }
     case 'code':
-      return { kind: 'code' }
+    case 'blockquote':
+      return { kind: node.type }
     case 'math':
       return { kind: 'tex' }
-    case 'blockquote':
-      return { kind: 'blockquote' }
     case 'html':
       return { kind: isPageBreakHtml(node.value) ? 'pageBreak' : 'paragraph' }
-    case 'footnoteDefinition':
+    case 'footnote':
       return { kind: 'footnote' }
-    case 'listItem':
-      return { kind: 'listItem' }
     case 'list':
-      return listInfo(state, node, node.children[0])
+      return listInfo(node.ordered, node.items[0])
     default:
       return { kind: 'other' }
   }
 }
 
-function listInfo(state: State, list: List, first: ListItem | undefined): BlockInfo {
-  const start = first ? itemNumber(state, first) : 1
+function listInfo(ordered: boolean, first: Item | undefined): BlockInfo {
+  const start = first ? first.number : 1
   const firstBlock = first?.children[0]
-  const empty = !firstBlock || firstBlock.position?.start.line !== first?.position?.start.line
-  return { kind: list.ordered ? 'numbers' : 'bullets', interrupts: !empty && (!list.ordered || start === 1) }
+  const empty = !firstBlock || firstBlock.start !== first?.start
+  return { kind: ordered ? 'numbers' : 'bullets', interrupts: !empty && (!ordered || start === 1) }
 }
-
-// The number written before an item of a numbered list.
-function itemNumber(state: State, item: ListItem): number {
-  const offset = item.position?.start.offset
-  if (offset === undefined) return 1
-  const match = /^\s*(\d+)/.exec(state.source.slice(offset, offset + 12))
-  return match ? Number(match[1]) : 1
-}
-
-const startLine = (node: Nodes) => node.position?.start.line ?? 0
-const endLine = (node: Nodes) => node.position?.end.line ?? 0
 
 // Blocks of a container, with the empty paragraphs that the empty lines between them stand for.
-function flow(state: State, children: RootContent[]): ElementContent[] {
+function flow(state: State, children: Block[]): ElementContent[] {
   const out: ElementContent[] = []
-  let previous: RootContent | undefined
+  let previous: Block | undefined
   for (const node of children) {
-    if (node.type === 'yaml') continue
     if (node.type === 'definition') {
       // Definitions show nothing, but their lines are no empty paragraphs.
       previous = node
       continue
     }
     if (node.type === 'list') {
-      for (const run of listRuns(state, node)) {
-        emptyBetween(state, previous, run, out)
+      for (const run of listRuns(node)) {
+        emptyBetween(previous, run, out)
         append(out, list(state, run))
         previous = run
       }
       continue
     }
-    emptyBetween(state, previous, node, out)
+    emptyBetween(previous, node, out)
     append(out, block(state, node))
     previous = node
   }
   return out
 }
 
-function emptyBetween(state: State, previous: RootContent | undefined, node: RootContent, out: ElementContent[]): void {
-  if (!previous || !previous.position || !node.position) return
-  const gap = startLine(node) - endLine(previous) - 1
-  const count = emptyParagraphs(blockInfo(state, previous), blockInfo(state, node), gap)
+function emptyBetween(previous: Block | undefined, node: Block, out: ElementContent[]): void {
+  if (!previous) return
+  const gap = node.start - previous.end - 1
+  const count = emptyParagraphs(blockInfo(previous), blockInfo(node), gap)
   for (let i = 0; i < count; i++) out.push(paragraph())
 }
 
-function block(state: State, node: RootContent): ElementContent[] {
-  const handler = blockHandlers[node.type]
-  if (handler) return handler(state, node)
-  if ('children' in node) return flow(state, node.children as RootContent[])
-  return 'value' in node && node.value ? [paragraph([text(String(node.value))])] : []
-}
+type List = Extract<Block, { type: 'list' }>
 
 // A list of the source is cut where an empty line stands between two items (the writer sets
 // lists of one kind apart that way) and where task items and other items meet.
-function listRuns(state: State, node: List): List[] {
+function listRuns(node: List): List[] {
   const runs: List[] = []
   let current: List | undefined
-  let previous: ListItem | undefined
-  for (const item of node.children) {
-    const task = isTaskItem(state, item)
-    const cut = !current || (previous && startLine(item) - endLine(previous) > 1) || task !== isTaskItem(state, current.children[0])
-    if (cut) {
-      current = { ...node, children: [], start: node.ordered ? itemNumber(state, item) : null }
-      current.position = { start: item.position!.start, end: item.position!.end }
+  let previous: Item | undefined
+  for (const item of node.items) {
+    const task = isTaskItem(item)
+    if (!current || (previous && item.start - previous.end > 1) || task !== isTaskItem(current.items[0])) {
+      current = { ...node, start: item.start, end: item.end, items: [] }
       runs.push(current)
     }
-    current!.children.push(item)
-    current!.position!.end = item.position!.end
+    current.items.push(item)
+    current.end = item.end
     previous = item
   }
   return runs
 }
 
 // "- [ ]" with nothing after it reads as a paragraph "[ ]": it is still an empty task item.
-function bareCheck(state: State, item: ListItem): boolean | undefined {
+function bareCheck(item: Item): boolean | undefined {
   const first = item.children[0]
-  if (item.children.length !== 1 || first?.type !== 'paragraph' || first.children.length !== 1) return undefined
-  const only = first.children[0]
-  if (only.type !== 'text' || !/^\[[ xX]\]$/.test(only.value)) return undefined
-  const offset = first.position?.start.offset
-  if (offset === undefined || state.source[offset] !== '[') return undefined
-  return only.value !== '[ ]'
+  if (item.children.length !== 1 || first.type !== 'paragraph' || first.inline.length !== 1) return undefined
+  if (first.inline[0].type !== 'text' || !/^\[[ xX]\]$/.test(first.content)) return undefined
+  return first.content !== '[ ]'
 }
 
-// Whether a task item's first line holds nothing after its check box.
-function checkAlone(state: State, item: ListItem): boolean {
-  const offset = item.position?.start.offset ?? 0
-  const line = state.source.slice(offset, state.source.indexOf('\n', offset) >>> 0)
-  return /^\s*(?:[-*+]|\d+[.)])\s+\[[ xX]\]\s*$/.test(line)
-}
+const isTaskItem = (item: Item | undefined) => !!item && (typeof item.checked === 'boolean' || bareCheck(item) !== undefined)
 
-const isTaskItem = (state: State, item: ListItem | undefined) =>
-  !!item && (typeof item.checked === 'boolean' || bareCheck(state, item) !== undefined)
-
-function itemBlocks(state: State, item: ListItem): ElementContent[] {
-  if (bareCheck(state, item) !== undefined) return [paragraph()]
+function itemBlocks(state: State, item: Item): ElementContent[] {
+  if (bareCheck(item) !== undefined) return [paragraph()]
   const blocks = flow(state, item.children)
   // An item whose first line holds only the marker starts with an empty paragraph.
   const first = item.children[0]
-  const emptyFirst = !first || startLine(first) !== startLine(item) || (typeof item.checked === 'boolean' && checkAlone(state, item))
+  const emptyFirst = !first || first.start !== item.start || item.alone === true
   if (emptyFirst || !(blocks[0]?.type === 'element' && blocks[0].tagName === 'p')) blocks.unshift(paragraph())
   return blocks
 }
 
 function list(state: State, node: List): ElementContent[] {
-  const task = isTaskItem(state, node.children[0])
-  if (task) {
-    const items = node.children.map((item) => {
-      const checked = typeof item.checked === 'boolean' ? item.checked : bareCheck(state, item) === true
+  if (isTaskItem(node.items[0])) {
+    const items = node.items.map((item) => {
+      const checked = typeof item.checked === 'boolean' ? item.checked : bareCheck(item) === true
       return element('li', { dataChecked: checked ? 'true' : 'false', dataType: 'taskItem' }, [
         element('label', {}, [taskCheckbox(checked, state.presentation), element('span')]),
         element('div', {}, itemBlocks(state, item)),
@@ -286,79 +408,90 @@ function list(state: State, node: List): ElementContent[] {
     })
     return [element('ul', { dataType: 'taskList' }, items)]
   }
-  const items = node.children.map((item) => element('li', {}, itemBlocks(state, item)))
+  const items = node.items.map((item) => element('li', {}, itemBlocks(state, item)))
   if (!node.ordered) return [element('ul', {}, items)]
-  const start = node.start ?? 1
+  const start = node.items[0]?.number ?? 1
   return [element('ol', start === 1 ? {} : { start }, items)]
 }
 
-function footnote(state: State, node: FootnoteDefinition): ElementContent[] {
+function footnote(state: State, node: Extract<Block, { type: 'footnote' }>): ElementContent[] {
   // A footnote holds one paragraph: its lines and paragraphs are joined by hard breaks.
   const lines: ElementContent[] = []
   for (const child of node.children) {
-    const content = child.type === 'paragraph' ? breakLines(inline(state, child.children)) : inlineText(state, child)
+    const content = child.type === 'paragraph' ? breakLines(inline(state, child.inline)) : inlineText(state, child)
     if (lines.length && content.length) lines.push(element('br'))
     append(lines, content)
   }
-  return [element('div', { dataType: 'footnote', name: node.label ?? node.identifier }, [paragraph(lines)])]
+  return [element('div', { dataType: 'footnote', name: node.label }, [paragraph(lines)])]
 }
 
 // The text of a block that cannot stand in a paragraph, for footnotes.
-function inlineText(state: State, node: RootContent): ElementContent[] {
-  const html = block(state, node)
+function inlineText(state: State, node: Block): ElementContent[] {
+  const html = node.type === 'list' ? node.items.flatMap((item) => flow(state, item.children)) : block(state, node)
   const value = html.map((n) => textContent(n as Element)).join(' ').trim()
   return value ? [text(value)] : []
 }
 
-const blockHandlers: Record<string, BlockHandler> = {
-  paragraph: (state, node) => {
-    const content = inline(state, node.children)
-    return splitLines(content).map((line) => paragraph(line))
-  },
-  heading: (state, node) => {
-    const h = element(`h${node.depth}`, {}, inline(state, node.children))
-    addHeading(state.tocs, h, node.depth)
-    return [h]
-  },
-  thematicBreak: () => [element('hr')],
-  blockquote: (state, node) => [element('blockquote', {}, flow(state, node.children))],
-  code: (_, node) => {
-    const codeProperties: Properties = node.lang ? { className: [`language-${node.lang}`] } : {}
-    const preProperties: Properties = node.meta ? { meta: node.meta, dataMeta: node.meta } : {}
-    return [element('pre', preProperties, [element('code', codeProperties, [text(node.value)])])]
-  },
-  math: (state, node) => [tex(state, node.value, true)],
-  html: (_, node) => {
-    if (isPageBreakHtml(node.value)) return [element('div', { className: ['pageBreak'] })]
-    // The text as it would show: scripts and styles have none, blocks end lines.
-    const lines = toText(fromHtml(node.value, { fragment: true })).split(/\r?\n|\r/)
-    return lines.map((l) => l.trim()).filter(Boolean).map((l) => paragraph([text(l)]))
-  },
-  table: (state, node) => {
-    const align: Array<string | null> = node.align ?? []
-    const rows = node.children.map((row: Parent, r: number) =>
-      element('tr', {}, row.children.map((cell, c) => {
-        const properties: Properties = { colSpan: 1, rowSpan: 1 }
-        if (align[c] === 'left' || align[c] === 'center' || align[c] === 'right') properties.align = align[c]
-        const content = inline(state, (cell as Parent).children as PhrasingContent[])
-        return element(r === 0 ? 'th' : 'td', properties, [element('p', {}, content)])
-      })),
-    )
-    return [element('div', { className: ['tableWrapper'] }, [element('table', {}, [element('tbody', {}, rows)])])]
-  },
-  footnoteDefinition: footnote,
+function code(info: string, value: string): Element {
+  const lang = /^\S*/.exec(info)![0]
+  const meta = info.slice(lang.length).trim()
+  const codeProperties: Properties = lang ? { className: [`language-${lang}`] } : {}
+  const preProperties: Properties = meta ? { meta, dataMeta: meta } : {}
+  return element('pre', preProperties, [element('code', codeProperties, [text(value)])])
 }
 
-function collectDefinitions(node: Nodes, into: Map<string, Definition>): void {
-  if (node.type === 'definition') {
-    if (!into.has(node.identifier)) into.set(node.identifier, node)
-  } else if ('children' in node) {
-    for (const child of node.children) collectDefinitions(child, into)
+function block(state: State, node: Block): ElementContent[] {
+  switch (node.type) {
+    case 'paragraph':
+      return splitLines(inline(state, node.inline)).map((line) => paragraph(line))
+    case 'heading': {
+      const h = element(`h${node.depth}`, {}, inline(state, node.inline))
+      addHeading(state.tocs, h, node.depth)
+      return [h]
+    }
+    case 'thematicBreak':
+      return [element('hr')]
+    case 'blockquote':
+      return [element('blockquote', {}, flow(state, node.children))]
+    case 'code':
+      return [code(node.info, node.value)]
+    case 'math':
+      return [tex(state, node.value, true)]
+    case 'html': {
+      if (isPageBreakHtml(node.value)) return [element('div', { className: ['pageBreak'] })]
+      // The text as it would show: scripts and styles have none, blocks end lines.
+      const lines = toText(fromHtml(node.value, { fragment: true })).split(/\r?\n|\r/)
+      return lines.map((l) => l.trim()).filter(Boolean).map((l) => paragraph([text(l)]))
+    }
+    case 'table': {
+      const rows = node.rows.map((row) =>
+        element('tr', {}, row.map((cell) => {
+          const properties: Properties = { colSpan: 1, rowSpan: 1 }
+          if (cell.align === 'left' || cell.align === 'center' || cell.align === 'right') properties.align = cell.align
+          return element(cell.header ? 'th' : 'td', properties, [element('p', {}, inline(state, cell.inline))])
+        })),
+      )
+      return [element('div', { className: ['tableWrapper'] }, [element('table', {}, [element('tbody', {}, rows)])])]
+    }
+    case 'footnote':
+      return footnote(state, node)
+    case 'list':
+      return flow(state, [node])
+    default:
+      return []
   }
 }
 
-const hasTex = (node: Nodes): boolean =>
-  node.type === 'math' || node.type === 'inlineMath' || ('children' in node && node.children.some(hasTex))
+// ---- front matter: "---" lines around YAML at the very start ----
+
+function splitFrontMatter(markdown: string): { yaml?: string; body: string } {
+  const open = /^---[ \t]*(?:\r\n|\r|\n)/.exec(markdown)
+  if (!open) return { body: markdown }
+  const close = /(?:^|\r\n|\r|\n)---[ \t]*(?:\r\n|\r|\n|$)/.exec(markdown.slice(open[0].length))
+  if (!close) return { body: markdown }
+  const from = open[0].length
+  return { yaml: markdown.slice(from, from + close.index), body: markdown.slice(from + close.index + close[0].length) }
+}
 
 /** Reads Markdown into the given presentation, with its headings and front matter. */
 export async function convert(
@@ -366,23 +499,20 @@ export async function convert(
   presentation: Presentation | string,
 ): Promise<{ value: string; metadata: { tocs: TocEntry[]; yaml: FrontMatter } }> {
   markdown = wellFormed(expectText(markdown, 'the Markdown'))
-  const tree: Root = fromMarkdown(markdown, {
-    extensions: [frontmatter(['yaml']), gfm(), math(), citationSyntax],
-    mdastExtensions: [frontmatterFromMarkdown(['yaml']), gfmFromMarkdown(), mathFromMarkdown(), citationFromMarkdown],
-  })
-  const state: State = { source: markdown, presentation, tocs: [], definitions: new Map() }
-  collectDefinitions(tree, state.definitions)
-  if (isReadOnly(presentation) && hasTex(tree)) state.typeset = await loadTypesetter()
+  const { yaml: frontMatter, body } = splitFrontMatter(markdown)
+  const env: { tex?: boolean } = {}
+  const tokens = (parser ??= markdownParser()).parse(body, env)
+  const state: State = { presentation, tocs: [] }
+  if (isReadOnly(presentation) && env.tex) state.typeset = await loadTypesetter()
 
   let yaml: FrontMatter = {}
   const out: ElementContent[] = []
-  const head = tree.children[0]
-  if (head?.type === 'yaml') {
-    const loaded = loadFrontMatter(head.value)
+  if (frontMatter !== undefined) {
+    const loaded = loadFrontMatter(frontMatter)
     // Front matter that cannot be read stays in the document, so that saving loses nothing.
     if (loaded) yaml = loaded
-    else out.push(element('pre', {}, [element('code', { className: ['language-yaml'] }, [text(head.value)])]))
+    else out.push(element('pre', {}, [element('code', { className: ['language-yaml'] }, [text(frontMatter)])]))
   }
-  append(out, flow(state, tree.children))
+  append(out, flow(state, blocks(tokens)))
   return { value: toXhtml(out), metadata: { tocs: state.tocs, yaml } }
 }
