@@ -442,8 +442,11 @@ function code(info: string, value: string): Element {
 
 function block(state: State, node: Block): ElementContent[] {
   switch (node.type) {
-    case 'paragraph':
-      return splitLines(inline(state, node.inline)).map((line) => paragraph(line))
+    case 'paragraph': {
+      const content = inline(state, node.inline)
+      // Line ends come only from soft breaks: a paragraph without one is one line.
+      return node.inline.some((t) => t.type === 'softbreak') ? splitLines(content).map((line) => paragraph(line)) : [paragraph(content)]
+    }
     case 'heading': {
       const h = element(`h${node.depth}`, {}, inline(state, node.inline))
       addHeading(state.tocs, h, node.depth)

@@ -10,11 +10,24 @@ const voids = new Set([
   'keygen', 'link', 'meta', 'param', 'source', 'track', 'wbr',
 ])
 
-const escapeText = (value: string) =>
-  value.replace(/[&<>]/g, (c) => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : '&gt;'))
+const entities: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' }
+const entity = (c: string) => entities[c]
 
-const escapeAttribute = (value: string) =>
-  value.replace(/[&<>"]/g, (c) => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : c === '>' ? '&gt;' : '&quot;'))
+// Most text holds nothing to escape: testing first spares a copy.
+const escapeText = (value: string) => (/[&<>]/.test(value) ? value.replace(/[&<>]/g, entity) : value)
+
+const escapeAttribute = (value: string) => (/[&<>"]/.test(value) ? value.replace(/[&<>"]/g, entity) : value)
+
+// The attribute name and list separator of each property, looked up once per name.
+const infos = new Map<string, { attribute: string; commaSeparated: boolean }>()
+function info(key: string) {
+  let found = infos.get(key)
+  if (!found) {
+    const { attribute, commaSeparated } = find(html, key)
+    infos.set(key, (found = { attribute, commaSeparated: !!commaSeparated }))
+  }
+  return found
+}
 
 function attributes(properties: Properties): string {
   let out = ''
@@ -22,10 +35,9 @@ function attributes(properties: Properties): string {
     const value = properties[key]
     if (value === null || value === undefined || value === false) continue
     if (typeof value === 'number' && Number.isNaN(value)) continue
-    const info = find(html, key)
-    const text =
-      value === true ? '' : Array.isArray(value) ? value.join(info.commaSeparated ? ', ' : ' ') : String(value)
-    out += ` ${info.attribute}="${escapeAttribute(text)}"`
+    const { attribute, commaSeparated } = info(key)
+    const text = value === true ? '' : Array.isArray(value) ? value.join(commaSeparated ? ', ' : ' ') : String(value)
+    out += ` ${attribute}="${escapeAttribute(text)}"`
   }
   return out
 }
