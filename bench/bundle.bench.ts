@@ -48,9 +48,12 @@ createApp({
   return join(outDir, 'index.html')
 }
 
+let floorFigure: Promise<{ bytes: number; files: number }> | undefined
+const floorOnce = () => (floorFigure ??= floorPage().then(initialJs))
+
 it('reports the initial JavaScript of every page against the floor', async () => {
   expect(existsSync(dist), 'build the pages first (npm run bench does)').toBe(true)
-  const floor = initialJs(await floorPage())
+  const floor = await floorOnce()
   report('bundle floor (vue + editor + starter kit)', { gzipKB: floor.bytes / 1024, files: floor.files })
   const pages = [['about', join(dist, 'index.html')], ...readdirSync(dist).filter((d) => existsSync(join(dist, d, 'index.html'))).map((d) => [d, join(dist, d, 'index.html')])]
   for (const [name, file] of pages) {
@@ -59,16 +62,20 @@ it('reports the initial JavaScript of every page against the floor', async () =>
   }
 })
 
-it('reports the JavaScript the rich-text page has loaded when it sends "ready"', async () => {
+// What a page has fetched by "ready" is what the host waits for, chunks loaded on demand included.
+it('reports the JavaScript the editor pages have loaded when they send "ready", against the floor', async () => {
+  const floor = await floorOnce()
   const h = await Harness.start()
   try {
-    const p = await h.open('/word/', { route: 'native' })
-    await p.waitFor('ready')
-    const paths = await p.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((n) => n.endsWith('.js')), null)
-    let bytes = 0
-    for (const path of new Set(paths)) bytes += gzipSync(readFileSync(join(dist, path)), { level: 9 }).length
-    report('bundle word at ready', { gzipKB: bytes / 1024, files: new Set(paths).size })
+    for (const page of ['word', 'screenplay']) {
+      const p = await h.open(`/${page}/`, { route: 'native' })
+      await p.waitFor('ready')
+      const paths = await p.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((n) => n.endsWith('.js')), null)
+      let bytes = 0
+      for (const path of new Set(paths)) bytes += gzipSync(readFileSync(join(dist, path)), { level: 9 }).length
+      report(`bundle ${page} at ready`, { gzipKB: bytes / 1024, files: new Set(paths).size, floorKB: floor.bytes / 1024, ofFloor: bytes / floor.bytes, goal: '<=1.3' })
+    }
   } finally {
     await h.close()
   }
-})
+}, 120000)

@@ -1,33 +1,67 @@
-// Fountain reading and view conversion on a feature-length script, against fountain-js on the
-// same text in the same process; then how reading time grows with hostile input, to show it
-// stays linear.
+// Fountain reading and view conversion on long scripts, against the fastest of the npm readers
+// (fountain-js, aw-parser, fountain.ts), each timed by its own parse on the same text in the same
+// process; then how reading time grows with hostile input, to show it stays linear.
 import { readFileSync } from 'node:fs'
 import { performance } from 'node:perf_hooks'
 import { expect, it } from 'vitest'
+// @ts-expect-error: the package ships no types
+import awParser from 'aw-parser'
 import { Fountain } from 'fountain-js'
+import { Fountain as FountainTs } from 'fountain.ts'
 import { FountainParser } from '../src/screenplay/FountainParser'
 import { ScreenplayConverter } from '../src/screenplay/Converter'
 import { report, timeIt } from './report'
 
 const script = readFileSync(new URL('../test/fixtures/screenplay/feature.fountain', import.meta.url), 'utf8')
 
-it('reads and converts a 120-page screenplay', async () => {
-  const runs = 25
-  const parse = await timeIt(() => FountainParser.parse(script), runs, 5)
-  const { root, metadata } = FountainParser.parse(script)
-  const view = await timeIt(() => ScreenplayConverter.toView(root, metadata), runs, 5)
-  const edit = await timeIt(() => ScreenplayConverter.toEdit(root), runs, 5)
-  const peer = await timeIt(() => new Fountain().parse(script, true), runs, 5)
-  report('fountain 120 pages', {
-    kb: script.length / 1024,
-    parseMs: parse,
-    viewMs: view,
-    editMs: edit,
-    peerParseMs: peer,
-    parseRatio: parse / peer,
-    parsePlusViewRatio: (parse + view) / peer,
-  })
-})
+// Everything on, as a reader for display would ask.
+const awConfig = {
+  print_headers: true, print_actions: true, print_dialogues: true, print_notes: true, print_sections: true,
+  print_synopsis: true, each_scene_on_new_page: false, double_space_between_scenes: false,
+  use_dual_dialogue: true, merge_multiple_empty_lines: false,
+}
+
+const peers: Record<string, (text: string) => unknown> = {
+  'fountain-js': (text) => new Fountain().parse(text, true),
+  'aw-parser': (text) => awParser.parser.parse(text, awConfig),
+  'fountain.ts': (text) => new FountainTs().parse(text, true),
+}
+
+// The feature script, and longer ones made of its scenes in other orders, so that no two
+// texts are the same.
+function scripts(): Array<[string, string]> {
+  const scenes = script.split(/\n(?=(?:INT|EXT)\. )/)
+  const head = scenes.shift()!
+  const shuffled = (seed: number) => {
+    const order = scenes.map((scene, i) => [((i + 1) * seed) % 1009, scene] as const).sort((a, b) => a[0] - b[0])
+    return head + '\n' + order.map(([, scene]) => scene).join('\n')
+  }
+  return [['120 pages', script], ['240 pages', shuffled(7) + '\n' + shuffled(11)], ['360 pages', shuffled(13) + '\n' + shuffled(17) + '\n' + shuffled(19)]]
+}
+
+it('reads and converts long screenplays against the fastest npm reader', async () => {
+  const runs = 15
+  for (const [name, text] of scripts()) {
+    const parse = await timeIt(() => FountainParser.parse(text), runs, 3)
+    const { root, metadata } = FountainParser.parse(text)
+    const view = await timeIt(() => ScreenplayConverter.toView(root, metadata), runs, 3)
+    const edit = await timeIt(() => ScreenplayConverter.toEdit(root), runs, 3)
+    const peerMs: Record<string, number> = {}
+    for (const [peer, read] of Object.entries(peers)) peerMs[peer] = await timeIt(() => read(text), runs, 3)
+    const [fastest, fastestMs] = Object.entries(peerMs).sort((a, b) => a[1] - b[1])[0]
+    report(`fountain ${name}`, {
+      kb: text.length / 1024,
+      parseMs: parse,
+      viewMs: view,
+      editMs: edit,
+      ...Object.fromEntries(Object.entries(peerMs).map(([peer, ms]) => [`${peer}Ms`, ms])),
+      fastestPeer: fastest,
+      parseRatio: parse / fastestMs,
+      goal: '<=0.5',
+      parsePlusViewRatio: (parse + view) / fastestMs,
+    })
+  }
+}, 300000)
 
 // Inputs that make naive readers backtrack or rescan: unclosed notes, stars, underscores,
 // boneyard openers and cues, each repeated.
