@@ -140,6 +140,7 @@ it('setupText of 50,000 words of Markdown against bare setContent, and key press
     readerMs: median(load.read),
     setContentMs: floorMs,
     ratio: setupMs / floorMs,
+    goal: '<=1.5',
     editorHtmlKChars: load.htmlChars / 1000,
   })
   const p95 = percentile(keys.update, 95)
@@ -147,3 +148,27 @@ it('setupText of 50,000 words of Markdown against bare setContent, and key press
   report('word key press to update (50k words)', { p50Ms: median(keys.update), p95Ms: p95, floorP95Ms: floorP95, ofFloor: p95 / floorP95, keys: keys.update.length })
   report('word key press to next frame (50k words)', { p50Ms: median(keys.frame), p95Ms: percentile(keys.frame, 95), floorP95Ms: percentile(floorKeys.frame, 95) })
 })
+
+// setContent alone at 50,000 and 200,000 words: linear work grows 4 times.
+it('bare setContent grows with the words', async () => {
+  const p = await h.open('/word/', { route: 'native', viewport: { width: 800, height: 1000 } })
+  await p.waitFor('ready')
+  const figures: Record<string, number> = {}
+  for (const words of [50000, 200000]) {
+    figures[`ms${words / 1000}k`] = await p.evaluate(async ({ text }) => {
+      type Cmds = { setupText(t: string, f: string): Promise<void>; editor: { getHTML(): string; commands: { setContent(h: string, o: object): boolean } } }
+      const commands = (window as unknown as { commands: Cmds }).commands
+      await commands.setupText(text, 'md')
+      const html = commands.editor.getHTML()
+      const times: number[] = []
+      for (let i = 0; i < 3; i++) {
+        await new Promise((r) => setTimeout(r, 200))
+        const t = performance.now()
+        commands.editor.commands.setContent(html, { emitUpdate: false })
+        times.push(performance.now() - t)
+      }
+      return times.sort((a, b) => a - b)[1]
+    }, { text: longMarkdown(words) })
+  }
+  report('word bare setContent 50k vs 200k words', { ...figures, growth: figures.ms200k / figures.ms50k, linear: 4 })
+}, 300000)
