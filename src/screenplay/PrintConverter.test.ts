@@ -7,6 +7,7 @@ import {
   ActionNode,
   CharacterNode,
   DialogueNode,
+  NoteNode,
   PageBreakNode,
   RootNode,
   SceneHeadingNode,
@@ -355,6 +356,86 @@ describe('sections', () => {
   })
 })
 
+/** An action of runs and notes: strings are plain runs, `{ note }` a note. */
+const mixed = (...parts: (string | { note: string })[]) => {
+  const node = new ActionNode()
+  for (const part of parts) node.children.push(typeof part === 'string' ? text(part) : new NoteNode(part.note))
+  return node
+}
+const paren = (value: string) => line(value, { isParenthetical: true })
+
+describe('where pages end', () => {
+  // Pages of 10 lines: five actions, the empty line and the cue leave three lines.
+  it.each<[string, BlockNode[], string[][]]>([
+    [
+      'a parenthetical that would end the page goes over with the line it belongs to',
+      [...acts(5), say('BOB', ['l1', paren('(beat)'), 'l3'])],
+      [['H*', 'A:a1', 'A:a2', 'A:a3', 'A:a4', 'A:a5', '_', 'C:BOB[l1]', 'M:(MORE)'], ['H', "C:BOB (CONT'D)[(beat),l3]"]],
+    ],
+    [
+      'two parentheticals go over together',
+      [...acts(4), say('BOB', ['l1', paren('(beat)'), paren('(then)'), 'l4'])],
+      [['H*', 'A:a1', 'A:a2', 'A:a3', 'A:a4', '_', 'C:BOB[l1]', 'M:(MORE)'], ['H', "C:BOB (CONT'D)[(beat),(then),l4]"]],
+    ],
+    [
+      'a speech that opens with a parenthetical opens with the line after it too',
+      [...acts(6), say('BOB', [paren('(beat)'), 'l2', 'l3'])],
+      [['H', ...acts(6).map((_, i) => `A:a${i + 1}`)], ['H*', 'C:BOB[(beat),l2,l3]']],
+    ],
+    [
+      'an empty line that a full page ends is not carried to the next',
+      [...acts(10), act(''), act('b')],
+      [['H', ...acts(10).map((_, i) => `A:a${i + 1}`)], ['H', 'A:b']],
+    ],
+    [
+      'an empty line after a written page break stays',
+      [act('a'), new PageBreakNode(), act(''), act('b')],
+      [['H', 'A:a'], ['H', '_', 'A:b']],
+    ],
+    [
+      'a transition that does not fit takes the line before it along',
+      [...acts(9), trans('CUT TO:')],
+      [['H', ...acts(8).map((_, i) => `A:a${i + 1}`)], ['H', 'A:a9', '_', 'T:CUT TO:']],
+    ],
+    [
+      'a transition that does not fit takes the speech before it along',
+      [...acts(6), say('BOB', ['l1']), trans('CUT TO:')],
+      [['H', ...acts(6).map((_, i) => `A:a${i + 1}`)], ['H*', 'C:BOB[l1]', '_', 'T:CUT TO:']],
+    ],
+    [
+      'a transition after a piece that opens its page leaves it there',
+      [...acts(5), say('BOB', ['l1', 'l2', 'l3', 'l4', 'l5', 'l6', 'l7', 'l8', 'l9', 'l10']), trans('CUT TO:')],
+      [
+        ['H*', 'A:a1', 'A:a2', 'A:a3', 'A:a4', 'A:a5', '_', 'C:BOB[l1,l2]', 'M:(MORE)'],
+        ['H', "C:BOB (CONT'D)[l3,l4,l5,l6,l7,l8,l9,l10]"],
+        ['H', 'T:CUT TO:'],
+      ],
+    ],
+  ])('%s', (_name, children, pages) => {
+    expect(pagesOf(tokens('screenplay', tree(...children)))).toEqual(pages)
+  })
+})
+
+describe('notes and white space', () => {
+  it.each<[string, BlockNode[], string[]]>([
+    ['a line of notes between blank lines leaves one blank line', [act('a'), act(''), mixed({ note: 'n' }), act(''), act('b')], ['A:a', '_', 'A:b']],
+    ['a line of notes inside a paragraph leaves nothing', [act('a'), mixed(' ', { note: 'n' }, { note: 'm' }), act('b')], ['A:a', 'A:b']],
+    ['a line of notes before a heading leaves the heading its own empty lines', [act('a'), act(''), mixed({ note: 'n' }), scene()], ['A:a', '_', '_', 'S:INT. ROOM - DAY']],
+    ['a speech line of notes only prints nothing', [say('BOB', [Object.assign(new DialogueNode(), { children: [new NoteNode('n')] }), 'Hi.'])], ['C:BOB[Hi.]']],
+    ['the space around an inline note closes up to one', [mixed('She ', { note: 'n' }, '  runs.')], ['A:She runs.']],
+    ['a note at the start of a line leaves no space', [mixed({ note: 'n' }, ' Runs.')], ['A:Runs.']],
+    ['white space at the end of a line is dropped', [mixed('Hello', '   '), act('Fine.\u00a0 ')], ['A:Hello', 'A:Fine.']],
+  ])('%s', (_name, children, printed) => {
+    const out = tokens('screenplay', tree(...children), 47)
+    expect(out.filter((t) => t !== 'H' && t !== 'H*')).toEqual(printed)
+  })
+
+  it('prints spaces as typed: no no-break spaces, a typed one kept', () => {
+    const [, p] = run('screenplay', tree(mixed('  Two  spaces', ' \u00a0x ')), 47)
+    expect((p.children as ElementContent[]).map((c) => (c.type === 'text' ? c.value : ''))).toEqual(['  Two  spaces', ' \u00a0x'])
+  })
+})
+
 describe('other elements and marks', () => {
   it('an empty line right after a synopsis or section is skipped; others are written', () => {
     const root = tree(act('a'), synopsis(), act(''), act('b'), act(''), act('c'))
@@ -363,7 +444,7 @@ describe('other elements and marks', () => {
 
   it('transitions take one empty line; FADE IN: is a fade-in whatever its case and spaces', () => {
     const out = run('screenplay', tree(act(), trans('  Fade In:  '), trans('CUT TO:')), 47)
-    expect(out.map(token)).toEqual(['H', 'A:Action.', '_', 'T:  Fade In:  ', '_', 'T:CUT TO:'])
+    expect(out.map(token)).toEqual(['H', 'A:Action.', '_', 'T:  Fade In:', '_', 'T:CUT TO:'])
     expect(out.filter((e) => e.properties.dataType === 'transition').map((e) => e.properties.dataSubtype)).toEqual(['fade-in', ''])
   })
 

@@ -8,7 +8,8 @@
 // paragraphs with a (MORE) line and a repeated cue, dual pairs kept whole, section and scene
 // page starts.
 import type { Element } from 'hast'
-import type { BlockNode, CharacterNode, RootNode } from './FountainNode'
+import type { ActionNode, BlockNode, CharacterNode, DialogueNode, RootNode } from './FountainNode'
+import { append } from './htmlInput'
 import type { PaperSize } from './printFormat'
 import type { Measurer, MeasureContext } from './Measurer'
 import { DomMeasurer } from './DomMeasurer'
@@ -41,8 +42,12 @@ type Step =
       /** Starts a new page first unless the page is still empty. */
       breakFirst: boolean
       lookAhead?: LookAhead
+      /** An empty line of the script: never the first line of a page that a page end began. */
+      emptyLine?: boolean
+      /** A transition: it goes to the next page with the element before it, never alone. */
+      keepWithPrevious?: boolean
     }
-  | { kind: 'speech'; node: CharacterNode; lines: Element[] }
+  | { kind: 'speech'; node: CharacterNode; lines: Element[]; sung: boolean[] }
   | { kind: 'dual'; element: Element }
   | { kind: 'pageBreak' }
 
@@ -58,6 +63,8 @@ interface Plan {
   actTitle: string
   styling: boolean
   root: RootNode
+  /** Positions of the children that print nothing: lines of notes only, and a blank line they leave doubled. */
+  hidden: Set<number>
 }
 
 /** State of placing: what the page ends decide. */
@@ -67,6 +74,20 @@ interface Pages {
   firstPage: boolean
   pageNumber: number
   lastCharacter: string[]
+  /** The page was begun by a page break of the script, not by a full page. */
+  forcedTop: boolean
+  /** The last element placed on this page, with the empty lines before it. */
+  last?: Placed
+}
+
+/** Where the last placed element stands: from `from` in the output, `top` down its page. */
+interface Placed {
+  from: number
+  top: number
+  /** Its empty lines, written before it. */
+  lead: number
+  /** Its own height, without those lines. */
+  height: number
 }
 
 /** Paginates a screenplay tree into print HTML elements for one print format. */
@@ -127,7 +148,7 @@ export class PrintConverter {
   /** The print elements: title-page block first (when given), then the pages. */
   print(root: RootNode, titlePageBlock: Element[] = []): Element[] {
     const plan = this.plan(root)
-    const pages: Pages = { out: [...titlePageBlock], currentPageHeight: 0, firstPage: true, pageNumber: 1, lastCharacter: [] }
+    const pages: Pages = { out: [...titlePageBlock], currentPageHeight: 0, firstPage: true, pageNumber: 1, lastCharacter: [], forcedTop: false }
     try {
       this.measurer.prepare?.(plan.measure)
       for (const step of plan.steps) this.place(pages, step)
@@ -140,8 +161,10 @@ export class PrintConverter {
   // ---- planning ----
 
   private plan(root: RootNode): Plan {
-    const plan: Plan = { steps: [], measure: [], characterBuffer: [], placed: [], lastKind: '', actTitle: '', styling: false, root }
-    root.children.forEach((child, position) => this.planBlock(plan, child, position))
+    const plan: Plan = { steps: [], measure: [], characterBuffer: [], placed: [], lastKind: '', actTitle: '', styling: false, root, hidden: hiddenLines(root.children) }
+    root.children.forEach((child, position) => {
+      if (!plan.hidden.has(position)) this.planBlock(plan, child, position)
+    })
     this.flush(plan)
     return plan
   }
@@ -191,14 +214,14 @@ export class PrintConverter {
         if (html.actionText(node) === '' && (before === 'synopsis' || before === 'section' || before === 'boneyard')) return
         const last = plan.placed[plan.placed.length - 1]
         plan.placed.push('action')
-        this.addPlace(plan, this.actionElement(plan, node), last === 'pageBreak' || last === 'action' ? 0 : 1)
+        this.addPlace(plan, this.actionElement(plan, node), last === 'pageBreak' || last === 'action' ? 0 : 1, { emptyLine: html.isEmptyAction(node) })
         return
       }
       case 'transition':
         this.flush(plan)
         plan.placed.push('transition')
         plan.lastKind = 'transition'
-        this.addPlace(plan, html.transition(node), 1, { clears: true })
+        this.addPlace(plan, html.transition(node), 1, { clears: true, keepWithPrevious: true })
         return
       case 'table':
         this.flush(plan)
@@ -217,9 +240,11 @@ export class PrintConverter {
     return html.action(node, { canStyle: plan.styling, directAfterHeading: this.rules.directAfterHeading && afterHeading })
   }
 
-  /** What follows a scene heading: any child counts, printed or not. */
+  /** What follows a scene heading: any child counts, printed or not, but a line of notes only. */
   private lookAheadOf(plan: Plan, position: number): LookAhead {
-    const next = plan.root.children[position + 1]
+    let after = position + 1
+    while (plan.hidden.has(after)) after++
+    const next = plan.root.children[after]
     if (!next) return 'none'
     if (next.type === 'character') return 'character'
     if (next.type === 'action') return this.actionElement(plan, next)
@@ -256,14 +281,19 @@ export class PrintConverter {
     if (plan.characterBuffer.length === 0) return
     plan.steps.push(this.printCharacter(plan.characterBuffer))
     const step = plan.steps[plan.steps.length - 1]
-    if (step.kind === 'speech') for (const element of step.lines) plan.measure.push({ element, context: 'speech' })
+    if (step.kind === 'speech') {
+      for (const element of step.lines) plan.measure.push({ element, context: 'speech' })
+    }
     else if (step.kind === 'dual') plan.measure.push({ element: step.element, context: 'top' })
     plan.characterBuffer = []
   }
 
   /** One speech, or a dual pair with its cues as printed (a pair never continues a speaker). */
   printCharacter(buffer: CharacterNode[]): Step {
-    if (buffer.length === 1) return { kind: 'speech', node: buffer[0], lines: buffer[0].children.map(html.dialogue) }
+    if (buffer.length === 1) {
+      const said = printedLines(buffer[0])
+      return { kind: 'speech', node: buffer[0], lines: said.map(html.dialogue), sung: said.map((line) => line.isLyrics) }
+    }
     if (buffer.length !== 2) throw new Error('Character buffer can only have length of 1 or 2.')
     const [first, second] = buffer
     const printed = (node: CharacterNode) => html.cue({ name: node.name, extension: setContd(this.rules, node.name, node.extension, []) }, this.rules)
@@ -271,7 +301,7 @@ export class PrintConverter {
       kind: 'dual',
       element: html.dualTable(
         [printed(first), printed(second)],
-        [first.children.map(html.dialogue), second.children.map(html.dialogue)],
+        [printedLines(first).map(html.dialogue), printedLines(second).map(html.dialogue)],
       ),
     }
   }
@@ -296,7 +326,7 @@ export class PrintConverter {
         this.checkPageHeight(pages, step)
         return
       case 'speech':
-        return this.placeSpeech(pages, step.node, step.lines)
+        return this.placeSpeech(pages, step.node, step.lines, step.sung)
       case 'dual':
         return this.placeDual(pages, step.element)
       case 'pageBreak':
@@ -308,6 +338,8 @@ export class PrintConverter {
           this.newPage(pages, true)
         }
         pages.lastCharacter = []
+        pages.forcedTop = true
+        pages.last = undefined
         return
     }
   }
@@ -328,6 +360,32 @@ export class PrintConverter {
     }
     pages.currentPageHeight = 0
     pages.lastCharacter = []
+    pages.forcedTop = false
+    pages.last = undefined
+  }
+
+  /** Records what was just placed, from output index `from`, for a transition that may need it. */
+  private placed(pages: Pages, from: number, height: number): void {
+    const lead = pages.out.length - 1 - from
+    const top = pages.currentPageHeight - height - lead * this.EMPTY_NODE_HEIGHT
+    pages.last = { from, top, lead, height }
+  }
+
+  /**
+   * Takes the last element placed (without its empty lines) to a new page, so that the
+   * transition after it does not open the page alone. An element that opens its page stays, and
+   * so does one that would not fit on the new page with the `room` the transition needs.
+   */
+  private carryLast(pages: Pages, room: number): boolean {
+    const last = pages.last
+    if (!last || last.top <= 0 || this.exceedPageHeight(last.height + room)) return false
+    const moved = pages.out.splice(last.from).slice(last.lead)
+    pages.currentPageHeight = last.top
+    this.newPage(pages)
+    append(pages.out, moved)
+    pages.currentPageHeight = last.height
+    pages.last = { from: pages.out.length - moved.length, top: 0, lead: 0, height: last.height }
+    return true
   }
 
   private addEmptyLines(pages: Pages, n: number): void {
@@ -358,6 +416,18 @@ export class PrintConverter {
   private checkPageHeight(pages: Pages, step: Extract<Step, { kind: 'place' }>): void {
     const h = this.calculateHeight(step.element, step.context)
     const n = step.emptyLines
+    if (step.emptyLine && !pages.firstPage) {
+      // A page end stands for the empty line: a page that a full page began never opens with one.
+      if (pages.currentPageHeight === 0 && !pages.forcedTop) return
+      if (this.exceedPageHeight(pages.currentPageHeight + n * this.EMPTY_NODE_HEIGHT + h)) return this.newPage(pages)
+    }
+    if (step.keepWithPrevious && !pages.firstPage && this.exceedPageHeight(pages.currentPageHeight + n * this.EMPTY_NODE_HEIGHT + h)) {
+      if (this.carryLast(pages, n * this.EMPTY_NODE_HEIGHT + h)) {
+        this.addEmptyLines(pages, n)
+        return this.add(pages, step.element, h, pages.out.length - n)
+      }
+    }
+    const from = pages.out.length
     if (pages.firstPage || n > 0) {
       const withLines = pages.currentPageHeight + n * this.EMPTY_NODE_HEIGHT + h
       // Scene headings keep with what follows them.
@@ -369,8 +439,14 @@ export class PrintConverter {
     } else if (this.exceedPageHeight(pages.currentPageHeight + h)) {
       this.newPage(pages)
     }
-    pages.out.push(step.element)
+    // A new page opened on the way: the element starts right after its header.
+    this.add(pages, step.element, h, pages.currentPageHeight === 0 ? pages.out.length : from)
+  }
+
+  private add(pages: Pages, element: Element, h: number, from: number): void {
+    pages.out.push(element)
     pages.currentPageHeight += h
+    this.placed(pages, from, h)
   }
 
   /** Height of a cue with the speech lines under it, or beside it in side-by-side formats. */
@@ -383,32 +459,48 @@ export class PrintConverter {
     return Math.max(this.MORE_NODE_HEIGHT, this.calculateHeight(html.moreLine(this.getMoreString(node))))
   }
 
-  /** Writes out one speech, split between paragraphs where a page ends. */
-  private placeSpeech(pages: Pages, node: CharacterNode, lines: Element[]): void {
+  /**
+   * Writes out one speech, split between paragraphs where a page ends. A page never ends on a
+   * parenthetical: the split goes before it, and the speech opens with the cue, any
+   * parentheticals and the first line after them.
+   */
+  private placeSpeech(pages: Pages, node: CharacterNode, lines: Element[], sung: boolean[]): void {
     // The cue as printed: the tree keeps the cue as written, so it can be printed again.
     const printed = { name: node.name, extension: setContd(this.rules, node.name, node.extension, pages.lastCharacter) }
-    let cue = html.cue(printed, this.rules, { isLyrics: node.children[0]?.isLyrics })
+    let cue = html.cue(printed, this.rules, { isLyrics: sung[0] })
     let cueHeight = this.calculateHeight(cue, 'cue')
-    let speech = lines.length > 0 ? this.calculateHeight(lines[0], 'speech') : 0
-    const opening = this.blockHeight(cueHeight, speech)
+    const heights = lines.map((line) => this.calculateHeight(line, 'speech'))
+    let opening = 0
+    while (opening < lines.length - 1 && isParenthetical(lines[opening])) opening++
+    opening = Math.min(lines.length, opening + 1)
+    let speech = sum(heights, 0, opening)
     const more = this.moreHeight(node)
-    this.makeRoom(pages, pages.currentPageHeight + this.EMPTY_NODE_HEIGHT + opening + more, 1)
+    const from = pages.out.length
+    this.makeRoom(pages, pages.currentPageHeight + this.EMPTY_NODE_HEIGHT + this.blockHeight(cueHeight, speech) + more, 1)
+    const start = pages.currentPageHeight === 0 ? pages.out.length : from
 
     // The block grows from the top of its piece; a piece is what stands on one page.
     let pieceTop = pages.currentPageHeight
-    let piece = lines.slice(0, 1)
-    pages.currentPageHeight += opening
-    for (let i = 1; i < lines.length; i++) {
-      const m = this.calculateHeight(lines[i], 'speech')
+    let piece = lines.slice(0, opening)
+    let first = 0
+    pages.currentPageHeight += this.blockHeight(cueHeight, speech)
+    for (let i = opening; i < lines.length; i++) {
+      const m = heights[i]
       if (this.exceedPageHeight(pieceTop + this.blockHeight(cueHeight, speech + m) + more)) {
+        let end = piece.length
+        while (end > 0 && isParenthetical(piece[end - 1])) end--
+        // A piece of parentheticals only has nothing to leave behind: it splits as it stands.
+        if (end === 0) end = piece.length
+        const carried = piece.splice(end)
         pages.out.push(html.dialogueBlock(cue, piece), html.moreLine(this.getMoreString(node)), html.printPageBreak())
         this.header(pages)
         if (!printed.extension.includes(this.rules.contd)) printed.extension = appendContd(this.rules, printed.extension)
-        cue = html.cue(printed, this.rules, { isLyrics: node.children[i].isLyrics, isOverflow: true })
+        first = i - carried.length
+        cue = html.cue(printed, this.rules, { isLyrics: sung[first], isOverflow: true })
         cueHeight = this.calculateHeight(cue, 'cue')
-        piece = []
+        piece = carried
         pieceTop = 0
-        speech = 0
+        speech = sum(heights, first, i)
       }
       piece.push(lines[i])
       speech += m
@@ -416,14 +508,52 @@ export class PrintConverter {
     }
     pages.out.push(html.dialogueBlock(cue, piece))
     pages.lastCharacter = [node.name]
+    const height = this.blockHeight(cueHeight, speech)
+    if (first === 0) this.placed(pages, start, height)
+    else pages.last = { from: pages.out.length - 1, top: 0, lead: 0, height }
   }
 
   /** Places a dual pair whole, its row of cues counted, on this page or the next. */
   private placeDual(pages: Pages, element: Element): void {
     pages.lastCharacter = []
     const pairHeight = this.calculateHeight(element)
+    const from = pages.out.length
     this.makeRoom(pages, pages.currentPageHeight + pairHeight + this.EMPTY_NODE_HEIGHT, 1)
-    pages.out.push(element)
-    pages.currentPageHeight += pairHeight
+    this.add(pages, element, pairHeight, pages.currentPageHeight === 0 ? pages.out.length : from)
   }
+}
+
+const isParenthetical = (line: Element) => line.properties.dataType === 'parenthetical'
+
+function sum(list: readonly number[], from: number, to: number): number {
+  let total = 0
+  for (let i = from; i < to; i++) total += list[i]
+  return total
+}
+
+/** The lines of a speech that print: a line of notes only prints nothing. */
+function printedLines(node: CharacterNode): DialogueNode[] {
+  return node.children.filter((line) => !html.onlyNotes(line.children))
+}
+
+/**
+ * Positions of the children that print nothing: action lines of notes only, and the blank line
+ * that such lines leave doubled (a blank line on each side), or leave before an element that
+ * brings its own empty lines.
+ */
+function hiddenLines(children: readonly BlockNode[]): Set<number> {
+  const hidden = new Set<number>()
+  const blank = (node: BlockNode | undefined) => node?.type === 'action' && html.isEmptyAction(node) && !node.children.some((r) => r.type === 'note')
+  for (let i = 0; i < children.length; i++) {
+    const node = children[i]
+    if (node.type !== 'action' || !html.onlyNotes(node.children)) continue
+    let j = i
+    while (j < children.length && children[j].type === 'action' && html.onlyNotes((children[j] as ActionNode).children)) hidden.add(j++)
+    const before = children[i - 1]
+    const after = children[j]
+    if ((before === undefined || blank(before)) && blank(after)) hidden.add(j)
+    else if (blank(before) && (after?.type === 'sceneHeading' || after?.type === 'character' || after?.type === 'transition')) hidden.add(i - 1)
+    i = j - 1
+  }
+  return hidden
 }

@@ -15,17 +15,72 @@ import type {
   TransitionNode,
 } from './FountainNode'
 import type { FormatRules } from './printRules'
-import { spaceLine, spaceText, textRun, textsOf } from './spacing'
+import { spaceText, textRun } from './spacing'
 
 const IGNORE = 'docx, fdx'
 
 /** One run with its marks; title-page line breaks carry none. */
 export const printText = (run: TextNode | TitlePageLineBreakNode, text?: string): ElementContent => textRun(run, text)
 
-function textRuns(children: readonly Run[]): ElementContent[] {
-  const runs = children.filter((run): run is TextNode => run.type === 'text')
-  const spaced = spaceLine(textsOf(runs))
-  return runs.map((run, i) => printText(run, spaced[i]))
+const isSpace = (c: string | undefined) => c !== undefined && /\s/.test(c)
+
+/**
+ * The text runs of one printed line, set as on a typewriter: the page keeps spaces as typed
+ * (the style sheet preserves white space, and spaces at a wrap hang off the line), so nothing
+ * is turned into no-break spaces; white space at the line's end is dropped, and the white space
+ * around a note, which is not printed, closes up to one space (to none at the line's start).
+ */
+export function lineRuns(children: readonly Run[]): ElementContent[] {
+  const runs: TextNode[] = []
+  const seams: number[] = []
+  let text = ''
+  for (const run of children) {
+    if (run.type === 'text') {
+      runs.push(run)
+      text += run.value
+    } else if (run.type === 'note') seams.push(text.length)
+  }
+  let end = text.length
+  while (isSpace(text[end - 1])) end--
+  const out: ElementContent[] = []
+  if (seams.length === 0) {
+    // Most lines: only the white space at the end goes.
+    let at = 0
+    for (const run of runs) {
+      const value = at + run.value.length <= end ? run.value : run.value.slice(0, Math.max(0, end - at))
+      at += run.value.length
+      if (value !== '') out.push(printText(run, value))
+    }
+    return out
+  }
+  const keep = new Uint8Array(text.length).fill(1)
+  for (const at of seams) {
+    let from = at
+    let to = at
+    while (isSpace(text[from - 1])) from--
+    while (isSpace(text[to])) to++
+    keep.fill(0, from, to)
+    if (from > 0 && to > from) keep[from] = 2
+  }
+  keep.fill(0, end)
+  let at = 0
+  for (const run of runs) {
+    let value = ''
+    for (let k = at; k < at + run.value.length; k++) if (keep[k]) value += keep[k] === 2 ? ' ' : text[k]
+    at += run.value.length
+    if (value !== '') out.push(printText(run, value))
+  }
+  return out
+}
+
+/** A line that holds notes and nothing else to print: it prints nothing and takes no room. */
+export function onlyNotes(children: readonly Run[]): boolean {
+  let note = false
+  for (const run of children) {
+    if (run.type === 'note') note = true
+    else if (run.type === 'text' && run.value.trim() !== '') return false
+  }
+  return note
 }
 
 /** The page header; the page number is the style sheet's counter, never written. */
@@ -46,7 +101,7 @@ export function moreLine(text: string): Element {
 }
 
 export function sceneHeading(node: SceneHeadingNode): Element {
-  return h('p', { dataType: 'scene-heading', dataSceneNo: node.sceneNumber }, textRuns(node.children))
+  return h('p', { dataType: 'scene-heading', dataSceneNo: node.sceneNumber }, lineRuns(node.children))
 }
 
 export function characterNames(text: string): Element {
@@ -71,7 +126,7 @@ export function actionText(node: ActionNode): string {
 export function action(node: ActionNode, marks: { canStyle: boolean; directAfterHeading: boolean }): Element {
   const props = { dataCanStyle: marks.canStyle || undefined, dataDirectAfterHeading: marks.directAfterHeading || undefined }
   if (isEmptyAction(node)) return h('p', { dataType: 'empty', ...props })
-  return h('p', { style: node.isCentered ? 'text-align: center' : undefined, ...props }, textRuns(node.children))
+  return h('p', { style: node.isCentered ? 'text-align: center' : undefined, ...props }, lineRuns(node.children))
 }
 
 const FADE_IN = /^[\s\u00a0\ufeff]*fade in:[\s\u00a0\ufeff]*$/
@@ -81,11 +136,11 @@ export function transition(node: TransitionNode): Element {
   const fadeIn = node.children.some(
     (run) => run.type === 'text' && !run.isBold && !run.isItalic && !run.isUnderline && FADE_IN.test(spaceText(run.value).toLowerCase()),
   )
-  return h('p', { dataType: 'transition', dataSubtype: fadeIn ? 'fade-in' : '' }, textRuns(node.children))
+  return h('p', { dataType: 'transition', dataSubtype: fadeIn ? 'fade-in' : '' }, lineRuns(node.children))
 }
 
 export function section(node: SectionNode): Element {
-  return h(`h${node.level}`, { dataType: 'heading' }, textRuns(node.children))
+  return h(`h${node.level}`, { dataType: 'heading' }, lineRuns(node.children))
 }
 
 /** The text a level-1 section gives as act title: its first run when that is plain. */
@@ -124,7 +179,7 @@ export function dialogue(node: DialogueNode): Element {
   return h(
     'p',
     { dataType: node.isParenthetical ? 'parenthetical' : 'dialogue', lyrics: node.isLyrics ? 'true' : undefined },
-    textRuns(node.children),
+    lineRuns(node.children),
   )
 }
 
@@ -141,7 +196,7 @@ export function dualTable(cues: [Element, Element], columns: [Element[], Element
 }
 
 export function table(node: TableNode): Element {
-  return h('table', [h('tbody', node.content.map((row) => h('tr', row.map((cell) => h('td', textRuns(cell.children))))))])
+  return h('table', [h('tbody', node.content.map((row) => h('tr', row.map((cell) => h('td', lineRuns(cell.children))))))])
 }
 
 function hasType(el: Element, types: readonly string[]): boolean {
