@@ -1,10 +1,12 @@
 // The screenplay page in Chromium: loading the 120-page Fountain fixture through setupText
-// against the bare setContent of the same editor HTML, and the time from a key press to the
-// editor's update while typing at the end of that script with the completions at work.
+// against the bare setContent of the same editor HTML; the time from a key press to the editor's
+// update while typing at the end of that script with the completions at work; and at 120 and 480
+// pages the same keys in the page's editor and in a bare editor holding the same script.
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { report } from './report'
+import { pageAgainstFloor } from './typing'
 import { Harness } from '../test/e2e/harness'
 
 const fixture = readFileSync(resolve(import.meta.dirname, '../test/fixtures/screenplay/feature.fountain'), 'utf8')
@@ -103,32 +105,17 @@ it('screenplay-typing: key press to editor update at the end of the script, comp
   report('screenplay-typing Enter', { p50Ms: median(enter), p95Ms: percentile(enter, 95), keys: enter.length })
 })
 
-it('screenplay-typing baseline: the browser alone inserting keys into a bare contenteditable holding the same HTML', async () => {
+/** The feature at `pages` pages: its body repeated after the one title page. */
+function script(pages: number): string {
+  const cut = fixture.indexOf('\n\n\n') + 3
+  return fixture.slice(0, cut) + Array.from({ length: pages / 120 }, () => fixture.slice(cut)).join('\n\n')
+}
+
+it.each([120, 480])('screenplay-typing %d pages: key press to update against the bare editor with the same script', async (pages) => {
   const p = await h.open('/screenplay/?formatType=fountain', { route: 'native', viewport: { width: 900, height: 1000 } })
   await p.waitFor('ready')
-  await p.call('setupText', fixture, 'fountain')
-  await p.evaluate(() => {
-    const w = window as unknown as { commands: PageCommands & { editor: { destroy(): void } }; __insertTimes: number[] }
-    const html = w.commands.editor.getHTML()
-    w.commands.editor.destroy()
-    const div = document.createElement('div')
-    div.contentEditable = 'true'
-    div.spellcheck = false
-    div.innerHTML = html
-    document.body.replaceChildren(div)
-    div.focus()
-    const range = document.createRange()
-    range.selectNodeContents(div)
-    range.collapse(false)
-    getSelection()!.removeAllRanges()
-    getSelection()!.addRange(range)
-    w.__insertTimes = []
-    let before = -1
-    div.addEventListener('beforeinput', () => void (before = performance.now()))
-    div.addEventListener('input', () => w.__insertTimes.push(performance.now() - before))
-  }, null)
-  await p.page.keyboard.type('The ledger waits on the table, wet and open. Nobody asked the gulls.', { delay: 15 })
-  const times = await p.evaluate(() => (window as unknown as { __insertTimes: number[] }).__insertTimes, null)
-  expect(times.length).toBeGreaterThan(50)
-  report('screenplay-typing baseline bare contenteditable insert', { p50Ms: median(times), p95Ms: percentile(times, 95), keys: times.length })
+  await p.call('setupText', script(pages), 'fountain')
+  const figures = await pageAgainstFloor(p)
+  expect(figures.keys).toBeGreaterThan(150)
+  report(`screenplay-typing ${pages} pages key to update`, { ...figures, ofGoal16: figures.p95 / 16 })
 })

@@ -1,8 +1,10 @@
 // Loading a 50,000-word Markdown document into the rich-text page through the host's setupText,
 // until "textHandled", against the bare setContent of the same editor HTML (the framework floor);
-// and the time from a key press to the editor's update in that document, in Chromium.
+// and at 10k, 50k and 200k words the time from a key press to the editor's update, the same keys
+// in the page's editor and in a bare editor holding the same document, in Chromium.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { report } from './report'
+import { pageAgainstFloor } from './typing'
 import { Harness } from '../test/e2e/harness'
 
 let h: Harness
@@ -43,7 +45,7 @@ const percentile = (xs: number[], p: number) => {
 }
 const median = (xs: number[]) => percentile(xs, 50)
 
-it('setupText of 50,000 words of Markdown against bare setContent, and key press to update', async () => {
+it('setupText of 50,000 words of Markdown against bare setContent', async () => {
   const md = longMarkdown(50000)
   const p = await h.open('/word/', { route: 'native', viewport: { width: 800, height: 1000 } })
   await p.waitFor('ready')
@@ -86,53 +88,7 @@ it('setupText of 50,000 words of Markdown against bare setContent, and key press
     return { setup, read, floor, htmlChars: html.length }
   }, { text: md, runs: 5 })
 
-  // Key presses at the end of the document: from the key-down to the editor's update event,
-  // and to the next frame (the page's own re-render and layout included). The floor is a bare
-  // editor with the core text nodes and marks only, holding the same document, in the same page.
-  async function pressKeys(which: 'page' | 'floor') {
-    await p.evaluate((target) => {
-      type Ed = { on(e: string, f: () => void): void; off(e: string): void; getHTML(): string; extensionManager: { extensions: Array<{ name: string }> }; commands: { focus(p: string): void } }
-      const w = window as unknown as { commands: { editor: Ed }; __floor?: Ed; __keys: { down: number; update: number[]; frame: number[] } }
-      if (target === 'floor' && !w.__floor) {
-        const main = w.commands.editor
-        const core = ['doc', 'paragraph', 'text', 'heading', 'bold', 'italic', 'link', 'bulletList', 'listItem']
-        const el = document.createElement('div')
-        document.getElementById('text2Wrapper')!.style.display = 'none'
-        document.body.append(el)
-        const EditorClass = main.constructor as new (o: object) => Ed
-        w.__floor = new EditorClass({ element: el, extensions: main.extensionManager.extensions.filter((e) => core.includes(e.name)), content: main.getHTML() })
-      }
-      const editor = target === 'floor' ? w.__floor! : w.commands.editor
-      const first = !w.__keys
-      w.__keys = { down: 0, update: [], frame: [] }
-      if (first) document.addEventListener('keydown', () => (w.__keys.down = performance.now()), true)
-      editor.on('update', () => {
-        const down = w.__keys.down
-        if (!down) return
-        w.__keys.update.push(performance.now() - down)
-        requestAnimationFrame(() => w.__keys.frame.push(performance.now() - down))
-        w.__keys.down = 0
-      })
-      editor.commands.focus('end')
-    }, which)
-    for (let i = 0; i < 20; i++) await p.page.keyboard.press('x')
-    await p.evaluate(() => {
-      const w = window as unknown as { __keys: { update: number[]; frame: number[] } }
-      w.__keys.update.length = 0
-      w.__keys.frame.length = 0
-    }, null)
-    for (let i = 0; i < 200; i++) {
-      await p.page.keyboard.press(i % 10 === 9 ? 'Space' : 'a')
-      await p.sleep(20)
-    }
-    await p.sleep(100)
-    return p.evaluate(() => (window as unknown as { __keys: { update: number[]; frame: number[] } }).__keys, null)
-  }
-  const keys = await pressKeys('page')
-  const floorKeys = await pressKeys('floor')
-
   expect(load.setup.length).toBe(5)
-  expect(keys.update.length).toBeGreaterThan(150)
   const setupMs = median(load.setup)
   const floorMs = median(load.floor)
   report('word setupText 50k-word md until textHandled', {
@@ -143,10 +99,20 @@ it('setupText of 50,000 words of Markdown against bare setContent, and key press
     goal: '<=1.5',
     editorHtmlKChars: load.htmlChars / 1000,
   })
-  const p95 = percentile(keys.update, 95)
-  const floorP95 = percentile(floorKeys.update, 95)
-  report('word key press to update (50k words)', { p50Ms: median(keys.update), p95Ms: p95, floorP95Ms: floorP95, ofFloor: p95 / floorP95, keys: keys.update.length })
-  report('word key press to next frame (50k words)', { p50Ms: median(keys.frame), p95Ms: percentile(keys.frame, 95), floorP95Ms: percentile(floorKeys.frame, 95) })
+})
+
+// p95 per size, for the growth from 10k to 200k words (goal: at most 2×).
+const p95At: Record<number, number> = {}
+
+it.each([10_000, 50_000, 200_000])('word typing at %d words: key press to update against the bare editor with the same document', async (words) => {
+  const p = await h.open('/word/', { route: 'native', viewport: { width: 800, height: 1000 } })
+  await p.waitFor('ready')
+  await p.call('setupText', longMarkdown(words), 'md')
+  const figures = await pageAgainstFloor(p)
+  expect(figures.keys).toBeGreaterThan(150)
+  p95At[words] = figures.p95
+  const growth: Record<string, number> = p95At[10_000] ? { p95Of10k: figures.p95 / p95At[10_000] } : {}
+  report(`word typing ${words / 1000}k words key to update`, { ...figures, ofGoal16: figures.p95 / 16, ...growth })
 })
 
 // setContent alone at 50,000 and 200,000 words: linear work grows 4 times.
