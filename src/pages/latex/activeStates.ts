@@ -112,10 +112,27 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '')
 
 const alignment = (textAlign: unknown) => ({ center: textAlign === 'center', justify: textAlign === 'justify', right: textAlign === 'right' })
 
+/**
+ * Whether a node or mark is active at the selection, as `isActive` says. At a caret that is
+ * whether an enclosing node or the caret's marks have the name, which the record needs two
+ * dozen times on every key: the names are gathered once.
+ */
+function activeTest(editor: Editor): (name: string) => boolean {
+  const { selection, storedMarks } = editor.state
+  if (selection.empty) {
+    const { $from } = selection
+    const names = new Set<string>()
+    for (let depth = $from.depth; depth > 0; depth--) names.add($from.node(depth).type.name)
+    for (const mark of storedMarks ?? $from.marks()) names.add(mark.type.name)
+    return (name) => names.has(name)
+  }
+  const { nodes, marks } = editor.schema
+  return (name) => (!!nodes[name] || !!marks[name]) && editor.isActive(name)
+}
+
 /** The states at the editor's selection now; a name the schema lacks is never active. */
 export function activeStatesOf(editor: Editor): LatexActiveStates {
-  const { nodes, marks } = editor.schema
-  const is = (name: string) => (!!nodes[name] || !!marks[name]) && editor.isActive(name)
+  const is = activeTest(editor)
   const states = initialActiveStates()
   for (const name of booleanEntries) states[name] = is(name)
   if (is('section')) {
