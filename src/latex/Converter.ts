@@ -94,7 +94,7 @@ function isInline(node: LatexNode): boolean {
   switch (node.kind) {
     case 'text.string': case 'space': case 'linebreak': case 'inlineMath': case 'superscript': case 'subscript':
     case 'arg.group': case 'arg.optional': case 'command.label': case 'command.href': case 'command.url':
-    case 'verb': case 'activeCharacter': case 'command.def': case 'comment':
+    case 'verb': case 'activeCharacter': case 'command.def': case 'comment': case 'overlay':
       return true
     case 'env.math.align':
       return node.name === 'math'
@@ -702,7 +702,9 @@ export class LatexConverter {
           wrap(text(NBSP))
           break
         case 'command':
-          if (FONT_COMMANDS.has(node.name)) {
+          if ('overlay' in node) {
+            wrap(this.rawCommand(node))
+          } else if (FONT_COMMANDS.has(node.name)) {
             out.push(...this.convertFontStyle(node, style))
             lastText = undefined
           } else if (node.name === 'vskip') {
@@ -750,6 +752,9 @@ export class LatexConverter {
         }
         case 'comment':
           wrap(this.commentAtom(node))
+          break
+        case 'overlay':
+          wrap(this.rawCommand(node))
           break
         case 'env.math.align':
           if (node.name === 'math') wrap(atom(DATA_TYPE.inlineTex, { [ATTR.tex]: this.mathTex(node).tex }))

@@ -1,7 +1,7 @@
 // Front end of the LaTeX parser: cuts off the preamble, parses the body and adapts the tree so
 // that the converter can read raw text as exact source slices and keep comments.
 import { latexParser as lp } from 'latex-utensils'
-import { ALIGNMENT_COMMANDS, COLOR_COMMANDS, ESCAPED_CHARACTERS, SYMBOL_COMMANDS } from './vocabulary'
+import { ALIGNMENT_COMMANDS, BLOCK_COMMANDS, COLOR_COMMANDS, ESCAPED_CHARACTERS, QUILL_PREFIX, SYMBOL_COMMANDS } from './vocabulary'
 
 /** A source comment, put back into the tree where it stood ("%" not included in `content`). */
 export interface CommentNode {
@@ -17,7 +17,18 @@ export interface CommentLineEnd {
   afterComment: true
 }
 
-export type LatexNode = lp.Node | CommentNode | CommentLineEnd
+/** A beamer overlay specification ("<2->") after a command that the reader reads itself. */
+export interface OverlayNode {
+  kind: 'overlay'
+  location: lp.Location
+}
+
+/** A command with an overlay specification: the reader keeps it as written. */
+export interface OverlaidCommand extends lp.Command {
+  overlay: true
+}
+
+export type LatexNode = lp.Node | CommentNode | CommentLineEnd | OverlayNode
 
 /** The body's tree; every location is an offset into `source`. */
 export interface LatexRoot {
@@ -205,11 +216,65 @@ function adaptList(list: LatexNode[], source: string): LatexNode[] {
     if (released) {
       out ??= list.slice(0, i)
       out.push(node, ...released)
+      continue
+    }
+    const overlay = node.kind === 'command' ? readOverlay(node, list, i, source) : undefined
+    if (overlay) {
+      out ??= list.slice(0, i)
+      out.push(node, ...overlay.nodes)
+      i = overlay.next - 1
     } else if (out) {
       out.push(node)
     }
   }
   return out ?? list
+}
+
+// Beamer's overlay specification right after a command name: "\only<2>{x}", "\item<2-> a".
+const OVERLAY = /^<[^<>{}[\]\s]*>/
+// An item's label glued to its overlay: "\item<3>[label] b".
+const GLUED_LABEL = /^\[[^[\]{}]*\]$/
+
+/**
+ * An overlay after a command must not become text (the writer would escape its brackets): the
+ * command takes it and the groups right after it, and is read as written (`overlay` set); after
+ * "\item" it stands as an overlay node, so that the list stays a list.
+ */
+function readOverlay(node: lp.Command, list: LatexNode[], i: number, source: string): { nodes: LatexNode[]; next: number } | undefined {
+  if (BLOCK_COMMANDS.has(node.name) || node.name.startsWith(QUILL_PREFIX)) return undefined
+  const text = list[i + 1]
+  // Beamer skips spaces before the specification, as TeX does after a command name.
+  if (text?.kind !== 'text.string' || !/^[ \t]*$/.test(source.slice(node.location.end.offset, text.location.start.offset))) return undefined
+  const match = OVERLAY.exec(text.content)
+  if (!match) return undefined
+  const start = text.location.start
+  const overlayEnd = start.offset + match[0].length
+  const rest: lp.TextString | undefined = match[0].length < text.content.length
+    ? { kind: 'text.string', content: text.content.slice(match[0].length), location: { start: { ...start, offset: overlayEnd }, end: text.location.end } }
+    : undefined
+  let next = i + 2
+  if (node.name === 'item') {
+    let stop = overlayEnd
+    const label = list[next]
+    if (!rest && label?.kind === 'text.string' && label.location.start.offset === stop && GLUED_LABEL.test(label.content)) {
+      stop = label.location.end.offset
+      next++
+    }
+    const overlay: OverlayNode = { kind: 'overlay', location: { start, end: { ...start, offset: stop } } }
+    return { nodes: rest ? [overlay, rest] : [overlay], next }
+  }
+  let at = overlayEnd
+  while (!rest && next < list.length) {
+    const arg = list[next]
+    if ((arg.kind !== 'arg.group' && arg.kind !== 'arg.optional') || arg.location.start.offset !== at) break
+    adaptNode(arg, source)
+    node.args.push(arg)
+    at = arg.location.end.offset
+    next++
+  }
+  node.location = withEnd(node.location, at)
+  ;(node as OverlaidCommand).overlay = true
+  return { nodes: rest ? [rest] : [], next }
 }
 
 function adaptNode(node: LatexNode, source: string): void {

@@ -10,7 +10,7 @@ const piece = fc.constantFrom(
   '\\section{', '\\caption{', '\\centering ', '\\vskip 3pt ', '\\vspace{', '\\def\\x{', '\\href{u}{', '\\LaTeX{}',
   '\\begin{itemize}', '\\end{itemize}', '\\begin{tabular}{|l|c|}', '\\end{tabular}', '\\begin{figure}', '\\end{figure}',
   '\\begin{equation}', '\\end{equation}', '\\begin{frame}', '\\end{frame}', '\\begin{foo}', '\\end{foo}',
-  '\\cventry{a}{b}', '\\quillx{', '\\includegraphics{p}', '\\\\*', '#1', '^', '_',
+  '\\cventry{a}{b}', '<2->', '\\only', '\\item<2-> ', '\\quillx{', '\\includegraphics{p}', '\\\\*', '#1', '^', '_',
 )
 
 describe('reading arbitrary text', () => {
