@@ -22,8 +22,10 @@ export function pageCommand<K extends keyof DialogOps>(name: K): NonNullable<Dia
 /** Runs `step` on the next turn, after the host's dialog request has gone out. */
 export const nextTurn = (step: () => void) => setTimeout(step, 0)
 
-const svg = (path: string, size = 14) =>
+/** A 24-unit icon of one path, drawn in the text colour, `size` pixels square. */
+export const svgIcon = (path: string, size = 14) =>
   `<svg viewBox="0 0 24 24" width="${size}" height="${size}" aria-hidden="true"><path fill="currentColor" d="${path}"/></svg>`
+const svg = svgIcon
 
 export const icons = {
   footnote: svg('M5 4h10v2H5zm0 4h10v2H5zm0 4h6v2H5zm11 1.5 2.5 2.5 3.5-5 1.5 1-5 7-4-4z'),
@@ -70,6 +72,16 @@ export function smallButton(className: string, tone: string, icon: string, label
     onTap()
   })
   return button
+}
+
+/** The handle by which a block view is dragged: the editor drags the node from any element marked so. */
+export function dragHandle(className: string, icon: string): HTMLSpanElement {
+  const handle = document.createElement('span')
+  handle.className = className
+  handle.draggable = true
+  handle.dataset.dragHandle = ''
+  handle.innerHTML = icon
+  return handle
 }
 
 /** Sets the label text of a button made by `smallButton`. */

@@ -6,6 +6,7 @@ import { markRaw, watch } from 'vue'
 import type { CSSProperties } from 'vue'
 import type { EditorLook, EditorLookContext } from './editorState'
 import * as rules from './look'
+import { timers } from './timers'
 import './editorLook.css'
 
 const root = () => document.documentElement.style
@@ -18,17 +19,9 @@ const visibleHeight = () => window.visualViewport?.height ?? window.innerHeight
 export function createEditorLook(ctx: EditorLookContext): EditorLook {
   const { state } = ctx
   const prefersDark = () => window.matchMedia?.('(prefers-color-scheme: dark)')
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const { later, clear: clearTimers } = timers()
   let stopViewport: (() => void) | null = null
   let stopInputFix: (() => void) | null = null
-
-  const later = (ms: number, run: () => void) => {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      run()
-    }, ms)
-    timers.add(t)
-  }
 
   const scrollMode = (): rules.ScrollMode => (rules.isScrollMode(state.scrollMode) ? state.scrollMode : '')
 
@@ -121,8 +114,7 @@ export function createEditorLook(ctx: EditorLookContext): EditorLook {
       return () => {
         media?.removeEventListener?.('change', onScheme)
         for (const stop of stops) stop()
-        for (const t of timers) clearTimeout(t)
-        timers.clear()
+        clearTimers()
         stopViewport?.()
         stopInputFix?.()
       }

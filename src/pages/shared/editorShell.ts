@@ -5,7 +5,7 @@ import { computed, markRaw, onBeforeUnmount, onMounted, reactive, ref, shallowRe
 import type { AnyExtension, Editor } from '@tiptap/core'
 import type { GlobalThemeOverrides } from 'naive-ui'
 import type { EditorCallbacks, EditorCommands, EditorCommandsClass } from '../../commands/editor'
-import { debounce } from './debounce'
+import { debounce, timers } from './timers'
 import { createEditorLook } from './editorLook'
 import { initialState, type EditorLook, type EditorPageState } from './editorState'
 import { accentThemeOverrides, paddingPointFromBottom } from './look'
@@ -216,7 +216,7 @@ export function useEditorShell(page: EditorPage) {
     setEditable: (editable) => core.setEditable(editable),
   })
   const core = new EditorShellCore(state, look)
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const { later, clear: clearTimers } = timers()
   const cleanups: Array<() => void> = []
   let unmounted = false
 
@@ -234,14 +234,6 @@ export function useEditorShell(page: EditorPage) {
   const canUndo = computed(() => state.undoState)
   const canRedo = computed(() => state.redoState)
   const findCount = computed(() => state.resolvedFindCount)
-
-  const later = (ms: number, run: () => void) => {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      run()
-    }, ms)
-    timers.add(t)
-  }
 
   watch(() => state.resolvedFindCount, () => look.decorateScrollIndicator())
   watch(
@@ -302,7 +294,7 @@ export function useEditorShell(page: EditorPage) {
   onMounted(() => void start())
   onBeforeUnmount(() => {
     unmounted = true
-    for (const t of timers) clearTimeout(t)
+    clearTimers()
     for (const stop of cleanups.splice(0)) stop()
     core.dispose()
     editorRef.value?.destroy()

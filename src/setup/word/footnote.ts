@@ -4,7 +4,7 @@ import type { Node as ProseMirrorNode, ResolvedPos } from '@tiptap/pm/model'
 import { TextSelection } from '@tiptap/pm/state'
 import type { ViewMutationRecord } from '@tiptap/pm/view'
 import { textAttribute } from '../../extensions/textAttribute'
-import { icons, pageCommand, nextTurn, setButtonLabel, smallButton } from '../../extensions/nodeViewKit'
+import { dragHandle, icons, pageCommand, nextTurn, setButtonLabel, smallButton } from '../../extensions/nodeViewKit'
 import './atoms.css'
 
 declare module '@tiptap/core' {
@@ -43,11 +43,7 @@ function footnoteView(props: NodeViewRendererProps) {
   const left = document.createElement('div')
   left.className = 'footnoteLeft'
   left.contentEditable = 'false'
-  const handle = document.createElement('span')
-  handle.className = 'footnoteHandle'
-  handle.draggable = true
-  handle.dataset.dragHandle = ''
-  handle.innerHTML = icons.handle
+  const handle = dragHandle('footnoteHandle', icons.handle)
   const label = smallButton('buttonA', 'warning', icons.footnote, name(), () => {
     pageCommand('openAttributeDialog')?.('footnote', name())
     nextTurn(() => caretToEnd())
