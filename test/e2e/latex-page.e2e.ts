@@ -143,6 +143,19 @@ describe('loading and writing', () => {
   })
 })
 
+describe('analysis', () => {
+  it('sends the readability figures of the text from the analysis worker', async () => {
+    const { p } = await open()
+    await load(p, short)
+    const from = p.messages.length
+    await p.call('analyze')
+    const figures = (await p.waitFor('analyze', { from })).data as Record<string, number>
+    expect(Object.keys(figures)).toEqual(['readability', 'wordLength', 'sentenceLength'])
+    expect(figures.wordLength).toBeGreaterThan(2)
+    expect(figures.sentenceLength).toBeGreaterThan(3)
+  })
+})
+
 describe('dialogs', () => {
   it('inserts a command, asks for its dialog from a tap and takes the answer', async () => {
     const { p } = await open()
