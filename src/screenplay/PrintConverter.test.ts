@@ -388,6 +388,11 @@ describe('where pages end', () => {
       [['H', ...acts(10).map((_, i) => `A:a${i + 1}`)], ['H', 'A:b']],
     ],
     [
+      'an empty line that does not fit at the end of the script adds no page',
+      [...acts(10), act('')],
+      [['H', ...acts(10).map((_, i) => `A:a${i + 1}`)]],
+    ],
+    [
       'an empty line after a written page break stays',
       [act('a'), new PageBreakNode(), act(''), act('b')],
       [['H', 'A:a'], ['H', '_', 'A:b']],

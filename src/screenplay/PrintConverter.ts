@@ -419,7 +419,8 @@ export class PrintConverter {
     if (step.emptyLine && !pages.firstPage) {
       // A page end stands for the empty line: a page that a full page began never opens with one.
       if (pages.currentPageHeight === 0 && !pages.forcedTop) return
-      if (this.exceedPageHeight(pages.currentPageHeight + n * this.EMPTY_NODE_HEIGHT + h)) return this.newPage(pages)
+      // One that does not fit is the page end itself; what follows starts the next page.
+      if (this.exceedPageHeight(pages.currentPageHeight + n * this.EMPTY_NODE_HEIGHT + h)) return
     }
     if (step.keepWithPrevious && !pages.firstPage && this.exceedPageHeight(pages.currentPageHeight + n * this.EMPTY_NODE_HEIGHT + h)) {
       if (this.carryLast(pages, n * this.EMPTY_NODE_HEIGHT + h)) {

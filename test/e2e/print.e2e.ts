@@ -15,6 +15,8 @@ type Api = {
   measure(fragments: string[], format: string, paper: typeof LETTER | null, ratio?: number): Promise<(number | string)[]>
   leftovers(): number
   styleSheets(on: boolean): void
+  pages(): string[][]
+  lines(selector: string): { text: string; indent: number }[][]
 }
 
 let h: Harness
@@ -148,6 +150,83 @@ describe('printed pages', () => {
     expect(overrun).toBeLessThan(0.01)
     const pdf = await p.page.pdf({ width: `${A4.x}mm`, height: `${A4.y}mm`, printBackground: true })
     expect(pdfPages(pdf)).toBe(headers)
+  })
+})
+
+describe('where pages end, with the real style sheets', () => {
+  /** n one-line action lines in a row. */
+  const actionLines = (n: number, from = 1) => Array.from({ length: n }, (_, i) => `Line ${i + from}.`).join('\n')
+  const lastOf = (page: string[]) => page[page.length - 1]
+
+  // US Letter holds 47 lines on a page.
+  it.each<[string, string, (pages: string[][]) => void]>([
+    [
+      'a page never ends on a parenthetical before (MORE)',
+      `${actionLines(42)}\n\nBOB\nFirst line.\n(beat)\nThird line.\nFourth line.\n`,
+      ([first, second]) => {
+        expect(first.slice(-2)).toEqual(['character-dialogue-block:BOB[dialogue:First line.]'.replace('character-dialogue-block:', ''), 'more:(MORE)'])
+        expect(second[0]).toBe("BOB (CONT'D)[parenthetical:(beat)|dialogue:Third line.|dialogue:Fourth line.]")
+      },
+    ],
+    [
+      'a page that a full page began never opens with an empty line',
+      `${actionLines(47)}\n\nAfter the page end.`,
+      ([first, second]) => {
+        expect(lastOf(first)).toBe('p:Line 47.')
+        expect(second).toEqual(['p:After the page end.'])
+      },
+    ],
+    [
+      'a transition goes to the next page with the line before it',
+      `${actionLines(46)}\n\nCUT TO:\n\nEXT. YARD - DAY\n\nRain.\n`,
+      ([first, second]) => {
+        expect(lastOf(first)).toBe('p:Line 45.')
+        expect(second.slice(0, 3)).toEqual(['p:Line 46.', 'empty:', 'transition:CUT TO:'])
+      },
+    ],
+    [
+      'a line of notes takes no room',
+      `${actionLines(45)}\n\n[[check this]]\n\nThe last line.\n`,
+      (pages) => {
+        expect(pages).toHaveLength(1)
+        expect(pages[0].slice(-2)).toEqual(['empty:', 'p:The last line.'])
+      },
+    ],
+    [
+      'the space around an inline note closes up',
+      'She [[why?]] runs. [[later]]',
+      ([first]) => expect(first).toEqual(['p:She runs.']),
+    ],
+  ])('%s', async (_name, text, check) => {
+    const { headers, overrun } = await api('convert', text, LETTER)
+    expect(overrun).toBeLessThan(0.01)
+    check(await api('pages'))
+    const pdf = await p.page.pdf({ width: `${LETTER.x}mm`, height: `${LETTER.y}mm`, printBackground: true })
+    expect(pdfPages(pdf)).toBe(headers)
+  })
+
+  it('sets spaces as a typewriter does: a wrapped line starts with a letter, a space at the end takes no line', async () => {
+    // Lines of every length around the width of the column, each with a wide gap near its end.
+    const widths = Array.from({ length: 16 }, (_, i) => 50 + i)
+    const actions = widths.map((n) => `${'x'.repeat(n)}    yyyy`).join('\n\n')
+    const speeches = Array.from({ length: 16 }, (_, i) => `BOB\n${'s'.repeat(28 + i)}   \n\nANN\n${'s'.repeat(28 + i)}\n`).join('\n')
+    await api('convert', `${actions}\n\n${speeches}`, LETTER)
+    const lines = await api('lines', '.fountain.print > p:not([data-type])')
+    expect(lines).toHaveLength(widths.length)
+    expect(lines.some((l) => l.length > 1)).toBe(true)
+    for (const paragraph of lines) {
+      for (const line of paragraph.slice(1)) {
+        expect(line.text[0]).not.toMatch(/\s/)
+        expect(line.indent).toBe(0)
+      }
+    }
+    // A speech line with spaces after it is as high as the same line without them.
+    const heights = await p.evaluate(
+      () => [...document.querySelectorAll('.fountain.print [data-type="dialogue-block"] > p')].map((el) => el.getBoundingClientRect().height),
+      null,
+    )
+    expect(heights).toHaveLength(32)
+    for (let i = 0; i < heights.length; i += 2) expect(heights[i]).toBe(heights[i + 1])
   })
 })
 

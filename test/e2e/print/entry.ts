@@ -67,6 +67,17 @@ function overrun(paper: Paper | null): number {
   return worst
 }
 
+/** One printed element in short: "type:text", a speech as "cue[type:text|...]". */
+function describe(el: HTMLElement): string {
+  const type = el.dataset.type ?? el.tagName.toLowerCase()
+  if (type === 'character-dialogue-block') {
+    const cue = el.querySelector('[data-type="character"]')?.textContent ?? ''
+    const lines = [...el.querySelectorAll('[data-type="dialogue-block"] > p')].map((p) => `${(p as HTMLElement).dataset.type}:${p.textContent}`)
+    return `${cue}[${lines.join('|')}]`
+  }
+  return `${type}:${el.textContent ?? ''}`
+}
+
 const api = {
   /** Fountain text to print HTML through the converter, shown in the viewer. */
   async convert(text: string, paper: Paper | null, viewerStyle = '') {
@@ -122,6 +133,44 @@ const api = {
     } finally {
       measurer.release()
     }
+  },
+
+  /**
+   * The shown pages, each a list of its elements after the header: the data-type (or tag) and
+   * the text, and for a speech its cue and each line's type and text.
+   */
+  pages(): string[][] {
+    const pages: string[][] = []
+    for (const el of [...viewer!.children] as HTMLElement[]) {
+      if (el.classList.contains('header')) pages.push([])
+      else if (pages.length && el.style.pageBreakAfter !== 'always') pages[pages.length - 1].push(describe(el))
+    }
+    return pages
+  },
+
+  /**
+   * The rendered lines of each element that `selector` finds in the viewer: the line's text and
+   * how far its first character stands from the first line's first character, in pixels.
+   */
+  lines(selector: string): { text: string; indent: number }[][] {
+    return ([...viewer!.querySelectorAll(selector)] as HTMLElement[]).map((el) => {
+      const lines: { top: number; left: number; text: string }[] = []
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+      const range = document.createRange()
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const value = node.nodeValue ?? ''
+        for (let i = 0; i < value.length; i++) {
+          range.setStart(node, i)
+          range.setEnd(node, i + 1)
+          const rect = range.getClientRects()[0]
+          if (!rect) continue
+          const last = lines[lines.length - 1]
+          if (last && Math.abs(rect.top - last.top) < 2) last.text += value[i]
+          else lines.push({ top: rect.top, left: rect.left, text: value[i] })
+        }
+      }
+      return lines.map((line) => ({ text: line.text, indent: Math.round(line.left - lines[0].left) }))
+    })
   },
 
   /** Whether measuring left anything in the page. */
