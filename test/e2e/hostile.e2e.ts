@@ -70,6 +70,15 @@ describe('large and odd documents load', () => {
     await stillAnswers(w, format)
   }, 180000)
 
+  it('the preview shows a line of 10,000 formulas at once', async () => {
+    const w = await openReady(harness(), '/preview/')
+    expect(await timed(async () => {
+      await w.p.call('setupTextForExport', '$x$ '.repeat(10000), 'md', {})
+      await w.p.waitFor('textHandled', { timeout: 20000 })
+    })).toBeLessThan(20000)
+    expect(w.errors).toEqual([])
+  }, 60000)
+
   it('a paragraph of lone surrogates and NUL characters takes keys at once', async () => {
     const w = await openReady(harness(), '/word/?formatType=md')
     await w.p.call('setupText', '\ud800x\udc00\u0000'.repeat(20000), 'md')
