@@ -3,6 +3,7 @@
 import type { Attribute } from '@tiptap/core'
 import { Table, TableCell, TableHeader, TableRow } from '@tiptap/extension-table'
 import { DOMParser as ProseMirrorDOMParser, Fragment, type Schema } from '@tiptap/pm/model'
+import { Plugin, type EditorState } from '@tiptap/pm/state'
 
 /** A cell's alignment: the empty text (none given), "left", "center" or "right". */
 export type CellAlign = '' | 'left' | 'center' | 'right'
@@ -58,9 +59,33 @@ function positiveInt(text: string | null): number | null {
   return value > 0 ? value : null
 }
 
+/**
+ * The table engine mends broken tables after each change, comparing the old document with the
+ * new one child by child; when no child is reused (a document loaded over another) it rescans the
+ * old children from the first for every new one: 0.1 s at 50,000 words, 1 s at 200,000. Then it
+ * is told there is no old document, and checks every table once.
+ */
+export function linearTableFixes(plugin: Plugin): Plugin {
+  const append = plugin.spec.appendTransaction
+  if (!append || plugin.spec.key === undefined || !String((plugin as unknown as { key: string }).key).startsWith('selectingCells')) return plugin
+  return new Plugin({
+    ...plugin.spec,
+    appendTransaction(transactions, oldState, newState) {
+      // (An extension of this table wraps again; the inner wrapper then gets no old state.)
+      const old = oldState?.doc
+      const doc = newState.doc
+      const replaced = !old || (old !== doc && old.firstChild !== doc.firstChild && old.lastChild !== doc.lastChild)
+      return append.call(this, transactions, (replaced ? undefined : oldState) as EditorState, newState)
+    },
+  })
+}
+
 export const WordTable = Table.extend({
   addOptions() {
     return { ...this.parent!(), resizable: false }
+  },
+  addProseMirrorPlugins() {
+    return (this.parent?.() ?? []).map(linearTableFixes)
   },
   renderHTML() {
     return ['table', ['tbody', 0]]
