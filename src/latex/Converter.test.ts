@@ -141,6 +141,8 @@ describe('LatexConverter: LaTeX to editor HTML', () => {
       '<p><span data-type="command" command="\\only<2>{x}"></span> y <span data-type="command" command="\\textbf<2>{b}"></span>'
       + ' <span data-type="command" command="\\uncover<2->{c}{d}"></span> <span data-type="command" command="\\alert<1>"></span>e</p>'
       + '<ul attribute="[<+->]"><li><span data-type="command" command="<2->"></span> a</li><li><span data-type="command" command="<3>"></span> b</li></ul>'],
+    ['a box command with an overlay stays as written', '\\frametitle<2>{T}\nx',
+      '<p><span data-type="command" command="\\frametitle<2>{T}"></span></p><p>x</p>'],
     ['names of Object.prototype are ordinary commands', '\\constructor \\toString{x}',
       '<p><span data-type="command" command="\\constructor"></span><span data-type="command" command="\\toString{x}"></span></p>'],
   ])('%s', (_name, body, html) => {

@@ -1,7 +1,7 @@
 // Front end of the LaTeX parser: cuts off the preamble, parses the body and adapts the tree so
 // that the converter can read raw text as exact source slices and keep comments.
 import { latexParser as lp } from 'latex-utensils'
-import { ALIGNMENT_COMMANDS, BLOCK_COMMANDS, COLOR_COMMANDS, ESCAPED_CHARACTERS, QUILL_PREFIX, SYMBOL_COMMANDS } from './vocabulary'
+import { ALIGNMENT_COMMANDS, COLOR_COMMANDS, ESCAPED_CHARACTERS, SYMBOL_COMMANDS } from './vocabulary'
 
 /** A source comment, put back into the tree where it stood ("%" not included in `content`). */
 export interface CommentNode {
@@ -241,7 +241,6 @@ const GLUED_LABEL = /^\[[^[\]{}]*\]$/
  * "\item" it stands as an overlay node, so that the list stays a list.
  */
 function readOverlay(node: lp.Command, list: LatexNode[], i: number, source: string): { nodes: LatexNode[]; next: number } | undefined {
-  if (BLOCK_COMMANDS.has(node.name) || node.name.startsWith(QUILL_PREFIX)) return undefined
   const text = list[i + 1]
   // Beamer skips spaces before the specification, as TeX does after a command name.
   if (text?.kind !== 'text.string' || !/^[ \t]*$/.test(source.slice(node.location.end.offset, text.location.start.offset))) return undefined
