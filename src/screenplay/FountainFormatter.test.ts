@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { FountainFormatter, FountainWriteError } from './FountainFormatter'
+import { FountainParser } from './FountainParser'
 import { TitlePage, type TitlePageEntry, type TitlePageRun } from './FountainNode'
 
 const write = (html: string, titlePage?: TitlePage) => new FountainFormatter().format(html, titlePage)
@@ -191,6 +192,18 @@ describe('title page', () => {
   it('leaves out keys that cannot be read back and keeps the body cut for an empty body', () => {
     const tp = page({ ' ': [run('lost')], Title: [run('T')] })
     expect(write('', tp)).toBe('Title: T\n\n\n')
+  })
+
+  // Key-like first lines without a title page: the reader must find no title page in what is written.
+  it.each([
+    ['a key line and an action line, no blank line between', [p('Title: A'), p('Next line.')]],
+    ['a key line before a blank line', [p('Title: A'), empty, p('Body.')]],
+    ['key lines before two blank lines', [p('Draft: 2'), p('Credit: me'), empty, empty, p('Body.')]],
+  ])('keeps %s in the body', (_, blocks) => {
+    const text = write(blocks.join(''))
+    const back = FountainParser.parse(text)
+    expect(back.metadata).toBeUndefined()
+    expect(back.root.children[0]?.type).toBe('action')
   })
 
   it.each([undefined, new TitlePage()])('writes no title part for %s', (tp) => {

@@ -1,6 +1,7 @@
 // What the Fountain reader would take for something else: the tests the writer runs before it
 // writes a line bare, so that it can force or escape the lines that need it.
-import { isCueName, isHeadingKeyword, isUpper, NOTE, TITLE_KEYS } from './fountainSyntax'
+import { isCueName, isHeadingKeyword, isUpper, NOTE } from './fountainSyntax'
+import { extractTitlePage } from './fountainTitlePage'
 
 const trim = (text: string) => text.trim()
 const withoutNotes = (text: string) => text.replace(NOTE, '')
@@ -46,27 +47,7 @@ export function maskNotes(text: string): string {
   return text.replace(NOTE, (note) => '\u0000'.repeat(note.length))
 }
 
-/** Whether every line of a title part is a key line or a continuation line. */
-function keyLines(part: string): boolean {
-  const lines = part.split('\n')
-  for (let i = 0; i < lines.length; i++) {
-    const line = trim(lines[i])
-    const colon = line.indexOf(':', 1)
-    if (colon < 0) return false
-    if (trim(line.slice(colon + 1)) === '') {
-      while (i + 1 < lines.length && /^( {3}|\t)/.test(lines[i + 1])) i++
-    }
-  }
-  return true
-}
-
 /** Whether the reader would take the start of a text written without a title page for one. */
 export function readsAsTitlePage(text: string): boolean {
-  const body = text.replace(/^\n+/, '')
-  const cut = body.indexOf('\n\n\n')
-  if (cut >= 0 && keyLines(body.slice(0, cut))) return true
-  const first = trim(body.slice(0, (body.indexOf('\n') + 1 || body.length + 1) - 1))
-  const colon = first.indexOf(':', 1)
-  // A known first key opens a title page that ends at a blank line or at the first other line.
-  return colon >= 0 && TITLE_KEYS.has(trim(first.slice(0, colon)).toLowerCase())
+  return extractTitlePage(text.replace(/\r/g, '').replace(/^\n+/, '')).metadata !== undefined
 }
