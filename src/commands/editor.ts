@@ -50,9 +50,9 @@ export type FormatReader<Side> = (text: string) => Promise<LoadedDocument<Side>>
 export type FormatWriter = (html: string) => string | Promise<string>
 
 /** Documents at or above this many characters of editor HTML load with spell checking off. */
-export const spellcheckLimit = 50000
+const spellcheckLimit = 50000
 /** A larger table from the host would stall the page; counts are held to this. */
-export const maxTableCount = 200
+const maxTableCount = 200
 
 /** A table count from the whole number a text begins with; absent, empty, not a number or below 1 gives 3. */
 export function tableCount(text: string | null | undefined): number {

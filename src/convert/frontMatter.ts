@@ -17,7 +17,7 @@ export function frontMatterText(markdown: string): string | undefined {
 }
 
 /** How many values front matter may hold, every alias counted as the values it stands for. */
-export const frontMatterValueLimit = 100_000
+const frontMatterValueLimit = 100_000
 
 /**
  * Whether a loaded YAML value is a tree of at most `limit` values once its aliases are expanded.

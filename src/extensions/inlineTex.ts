@@ -14,13 +14,13 @@ declare module '@tiptap/core' {
 }
 
 /** "$", one or more non-space characters (which may include "$"), "$", ending at the caret. */
-export const inlineTexInputRegex = /\$(\S+)\$$/
+const inlineTexInputRegex = /\$(\S+)\$$/
 
 /**
  * Draws a formula node: a typeset copy of `tex` in an element that the editor never edits.
  * Shared by the inline and display formula nodes.
  */
-export function texNodeView(tag: 'span' | 'div', dataType: string, displayMode: boolean) {
+function texNodeView(tag: 'span' | 'div', dataType: string, displayMode: boolean) {
   return ({ node }: NodeViewRendererProps) => {
     const dom = document.createElement(tag)
     dom.dataset.type = dataType

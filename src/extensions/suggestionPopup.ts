@@ -14,7 +14,7 @@ export function loadSuggestionView(): Promise<typeof import('./SuggestionView')>
 }
 
 /** The most entries a completion list shows. */
-export const completionLimit = 5
+const completionLimit = 5
 
 const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0)
 

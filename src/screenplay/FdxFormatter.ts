@@ -27,7 +27,7 @@ export class FdxWriteError extends Error {
   override name = 'FdxWriteError'
 }
 
-export const INVALID_RUN = 'Invalid tag name: Must be strong, em or u'
+const INVALID_RUN = 'Invalid tag name: Must be strong, em or u'
 
 type Attributes = Record<string, string>
 type Style = 'Bold' | 'Italic' | 'Underline'

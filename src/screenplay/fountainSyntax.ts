@@ -2,7 +2,7 @@
 // avoids is the rule the reader applies.
 
 /** First words that make a line between blank lines a scene heading, in upper case. */
-export const HEADING_KEYWORDS: ReadonlySet<string> = new Set([
+const HEADING_KEYWORDS: ReadonlySet<string> = new Set([
   'EXT.', 'EXT', 'INT.', 'INT', 'EST.', 'EST', 'INT./EXT.', 'INT./EXT', 'INT/EXT.', 'INT/EXT', 'I/E.', 'I/E',
 ])
 

@@ -26,8 +26,8 @@ type Loaders<T> = Record<string, () => Promise<T>>
 const schemaModules = import.meta.glob<SchemaModule>('../../setup/{word,screenplay,latex}.ts')
 const commandModules = import.meta.glob<CommandModule>('../../commands/{word,screenplay,latex}.ts')
 
-export const countDelayMs = 1500
-export const idleDelayMs = 3000
+const countDelayMs = 1500
+const idleDelayMs = 3000
 const followUpDelaysMs = [200, 600]
 
 /** The page's formatType: the query value, "md" when absent or empty. */

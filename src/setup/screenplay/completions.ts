@@ -14,11 +14,11 @@ function distinct(texts: Iterable<string>): string[] {
 }
 
 /** Cue names in the page, in page order. */
-export const pageCueNames = (root: ParentNode) =>
+const pageCueNames = (root: ParentNode) =>
   distinct([...root.querySelectorAll('[data-type="character"]')].map((el) => el.getAttribute('name') ?? ''))
 
 /** Scene heading titles in the page, in page order. */
-export const pageSceneTitles = (root: ParentNode) =>
+const pageSceneTitles = (root: ParentNode) =>
   distinct([...root.querySelectorAll('[data-type="scene-heading-title"]')].map((el) => el.textContent ?? ''))
 
 /** Titles for a query: after "." any title that starts with it, after "I" or "E" those that start with the trigger and it. */
@@ -38,9 +38,9 @@ const inTopLevelParagraph = (state: EditorState, pos: number) => {
   return $pos.depth === 1 && $pos.parent.type.name === 'paragraph'
 }
 
-export const nameLineStartKey = new PluginKey<MultiCharSuggestionState>('nameAutoCompleteSuggestion')
-export const nameMidLineKey = new PluginKey<MultiCharSuggestionState>('nameAutoCompleteSuggestion2')
-export const sceneKey = new PluginKey<MultiCharSuggestionState>('sceneAutoCompleteSuggestion')
+const nameLineStartKey = new PluginKey<MultiCharSuggestionState>('nameAutoCompleteSuggestion')
+const nameMidLineKey = new PluginKey<MultiCharSuggestionState>('nameAutoCompleteSuggestion2')
+const sceneKey = new PluginKey<MultiCharSuggestionState>('sceneAutoCompleteSuggestion')
 
 /** The start-of-line ("lineStart") or mid-line name completion with its Escape guard. */
 export function nameCompletion(editor: Editor, where: 'lineStart' | 'midLine'): Plugin[] {

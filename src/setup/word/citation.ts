@@ -43,7 +43,7 @@ const keysOf = (name: unknown) =>
     .filter(Boolean)
     .join(';')
 
-export const citationSuggestionKey = new PluginKey('citeAutoCompleteSuggestion')
+const citationSuggestionKey = new PluginKey('citeAutoCompleteSuggestion')
 
 /** Inserts the chosen id X at the caret: joins a citation right before or after it, else adds one. */
 function chooseCitation(editor: Editor, range: { from: number; to: number }, id: string) {
