@@ -13,7 +13,7 @@ import { addHeading, isReadOnly, presentLink, taskCheckbox, type Presentation, t
 import { safeUrl } from './sanitize'
 import { loadTypesetter } from './tex'
 import { append, element, expectText, textContent, wellFormed } from './tree'
-import { toXhtml } from './xhtml'
+import { escapeText, toXhtml } from './xhtml'
 
 // ---- the blocks of the source, with the lines they take (first and last, from 0) ----
 
@@ -137,6 +137,8 @@ interface State {
   presentation: Presentation | string
   tocs: TocEntry[]
   typeset?: (tex: string, display: boolean) => ElementContent
+  /** Set while a block is read for its text only: no HTML written out. */
+  plain?: boolean
 }
 
 const text = (value: string): HastText => ({ type: 'text', value })
@@ -258,6 +260,56 @@ function inline(state: State, tokens: Token[]): ElementContent[] {
   return root
 }
 
+// The HTML of inline content on one line, written straight out: the same text as serialising
+// `inline`'s nodes, without building them. Only text and marks are written here; every other
+// node is serialised from its element.
+function inlineHtml(state: State, tokens: Token[]): string {
+  let out = ''
+  const stack: Array<{ type: string; close: string }> = []
+  const open = new Map<string, number>()
+  for (const token of tokens) {
+    switch (token.type) {
+      case 'text':
+        out += escapeText(token.content)
+        break
+      case 'em_open':
+      case 'strong_open':
+      case 's_open':
+      case 'link_open': {
+        let close = ''
+        if (!open.get(token.type)) {
+          if (token.type !== 'link_open') {
+            out += `<${marks[token.type]}>`
+            close = `</${marks[token.type]}>`
+          } else {
+            const a = link(state, String(token.attrGet('href') ?? ''), attribute(token, 'title'), [])
+            if (!Array.isArray(a)) {
+              out += toXhtml(a).slice(0, -'</a>'.length)
+              close = '</a>'
+            }
+          }
+        }
+        stack.push({ type: token.type, close })
+        open.set(token.type, (open.get(token.type) ?? 0) + 1)
+        break
+      }
+      case 'em_close':
+      case 'strong_close':
+      case 's_close':
+      case 'link_close': {
+        const opened = stack.pop()
+        if (!opened) break
+        open.set(opened.type, open.get(opened.type)! - 1)
+        out += opened.close
+        break
+      }
+      default:
+        out += toXhtml(inline(state, [token]))
+    }
+  }
+  return out
+}
+
 // Splits inline content at its line ends, keeping the marks around each piece.
 function splitLines(nodes: ElementContent[]): ElementContent[][] {
   const lines: ElementContent[][] = [[]]
@@ -296,6 +348,9 @@ function breakLines(nodes: ElementContent[]): ElementContent[] {
 // ---- blocks ----
 
 const paragraph = (children: ElementContent[] = []) => element('p', { dir: 'auto' }, children)
+// A paragraph element, or one written out already.
+const isParagraph = (node: ElementContent | undefined) =>
+  (node?.type === 'element' && node.tagName === 'p') || (node?.type === 'raw' && (node as { paragraph?: boolean }).paragraph === true)
 
 function blockInfo(node: Block): BlockInfo {
   switch (node.type) {
@@ -393,7 +448,7 @@ function itemBlocks(state: State, item: Item): ElementContent[] {
   // An item whose first line holds only the marker starts with an empty paragraph.
   const first = item.children[0]
   const emptyFirst = !first || first.start !== item.start || item.alone === true
-  if (emptyFirst || !(blocks[0]?.type === 'element' && blocks[0].tagName === 'p')) blocks.unshift(paragraph())
+  if (emptyFirst || !isParagraph(blocks[0])) blocks.unshift(paragraph())
   return blocks
 }
 
@@ -427,7 +482,10 @@ function footnote(state: State, node: Extract<Block, { type: 'footnote' }>): Ele
 
 // The text of a block that cannot stand in a paragraph, for footnotes.
 function inlineText(state: State, node: Block): ElementContent[] {
+  const plain = state.plain
+  state.plain = true
   const html = node.type === 'list' ? node.items.flatMap((item) => flow(state, item.children)) : block(state, node)
+  state.plain = plain
   const value = html.map((n) => textContent(n as Element)).join(' ').trim()
   return value ? [text(value)] : []
 }
@@ -442,11 +500,12 @@ function code(info: string, value: string): Element {
 
 function block(state: State, node: Block): ElementContent[] {
   switch (node.type) {
-    case 'paragraph': {
-      const content = inline(state, node.inline)
-      // Line ends come only from soft breaks: a paragraph without one is one line.
-      return node.inline.some((t) => t.type === 'softbreak') ? splitLines(content).map((line) => paragraph(line)) : [paragraph(content)]
-    }
+    case 'paragraph':
+      // Line ends come only from soft breaks: a paragraph without one is one line, written
+      // straight out (but where its text is wanted).
+      if (node.inline.some((t) => t.type === 'softbreak')) return splitLines(inline(state, node.inline)).map((line) => paragraph(line))
+      if (state.plain) return [paragraph(inline(state, node.inline))]
+      return [{ type: 'raw', value: '<p dir="auto">' + inlineHtml(state, node.inline) + '</p>', paragraph: true } as ElementContent]
     case 'heading': {
       const h = element(`h${node.depth}`, {}, inline(state, node.inline))
       addHeading(state.tocs, h, node.depth)
