@@ -2,6 +2,7 @@
 // editable state and focus; YAML and LaTeX texts are checked before they go back.
 import { CodeEditorLookCommands, type CodeEditorLookCallback, type FocusableEditor } from './codeEditorLook'
 import { checkText, checkedLanguage, loadReader, loadedReader } from './codeChecks'
+import type { MethodName } from './generic'
 
 /** What the code page's commands change and read on the page. */
 export interface CodeCallback extends CodeEditorLookCallback {
@@ -21,6 +22,11 @@ const asText = (value: unknown): string => (typeof value === 'string' ? value : 
 
 /** The code page's global `commands`. */
 export class CodeCommands extends CodeEditorLookCommands<CodeEditor, CodeCallback> {
+  static override readonly operations = [
+    'configureEditorLook', 'configureEditorText', 'configureEditable', 'setupText', 'setupTextOnLangChange', 'setupTextAsync',
+    'content', 'requestFocus',
+  ] as const satisfies readonly MethodName<CodeCommands>[]
+
   /** Loads a text as a fresh start (the load cannot be undone) and answers "textHandled". */
   setupText(text: string, lang: string, what: string): void {
     this.callback.changeText(asText(text), asText(lang), asText(what))

@@ -1,5 +1,6 @@
 // Host operations of the formula page: one TeX text, its look, and focus.
 import { CodeEditorLookCommands, type CodeEditorLookCallback, type FocusableEditor } from './codeEditorLook'
+import type { MethodName } from './generic'
 
 /** What the formula page's commands change and read on the page. */
 export interface MathCallback extends CodeEditorLookCallback {
@@ -16,6 +17,10 @@ const texFormat = 'tex'
 
 /** The formula page's global `commands`. */
 export class MathCommands extends CodeEditorLookCommands<MathCodeEditor, MathCallback> {
+  static override readonly operations = [
+    'configureEditorLook', 'configureEditorText', 'setupText', 'setupTextAsync', 'content', 'requestFocus',
+  ] as const satisfies readonly MethodName<MathCommands>[]
+
   /** Loads a formula given as "tex" and answers "textHandled"; any other format does nothing. */
   async setupText(text: string, format: string): Promise<void> {
     if (format !== texFormat) return

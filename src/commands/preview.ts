@@ -5,7 +5,7 @@
 import type { TocEntry } from '../convert/presentation'
 import type { PaperSize } from '../screenplay/Converter'
 import type { TitlePageLike } from '../screenplay/printFormat'
-import { GenericCommands } from './generic'
+import { GenericCommands, type MethodName } from './generic'
 
 /** What the preview page does for its command object. */
 export interface PreviewCallbacks {
@@ -83,6 +83,13 @@ const isTrue = (options: LoadOptions) => !!options && typeof options === 'object
 
 /** The preview page's command object, published as the global `commands`. */
 export class PreviewCommands extends GenericCommands {
+  static override readonly operations = [
+    'configureViewerLook', 'configureViewerText', 'configurePrint', 'configureLinks', 'injectCssRules', 'injectLinkHead',
+    'requestSetupText', 'setupTextAsync', 'requestSetupTextForExport', 'setupTextForExportAsync', 'setupTextImpl',
+    'setupText', 'setupTextForExport', 'exportFile', 'setTags', 'setMediaUrls', 'setStats', 'sendMediaClicked',
+    'sendContentHeight', 'sendInternalLinkClicked', 'getContentHeight', 'resFetched', 'testText',
+  ] as const satisfies readonly MethodName<PreviewCommands>[]
+
   /** The result of the last finished `setupTextForExport`; what `exportFile` exports. */
   export: HeldExport | null = null
   /** The options of that same load. */

@@ -5,8 +5,7 @@ import type { HostPage } from './harness'
 import { openReady, useHarness } from './session'
 
 const harness = useHarness()
-// The browser's own note of a missing favicon is not the page's output.
-const openCode = (opts: Parameters<typeof openReady>[2] = {}) => openReady(harness(), '/code/', { console: /^Failed to load resource/, ...opts })
+const openCode = (opts: Parameters<typeof openReady>[2] = {}) => openReady(harness(), '/code/', { console: true, ...opts })
 
 /** The host's "content" answer for the current text. */
 async function content(p: HostPage, postAction = 't'): Promise<Record<string, string>> {
