@@ -388,6 +388,8 @@ export abstract class EditorCommands<Side = unknown> extends GenericCommands {
     const props = this.editor.options.editorProps ?? {}
     const attributes = typeof props.attributes === 'object' && props.attributes ? props.attributes : {}
     const spellcheck = on && !this.macCatalystFixOn ? 'true' : 'false'
+    // Setting the options redraws the view's props: 25 ms on a long document for nothing.
+    if ((attributes as Record<string, string>).spellcheck === spellcheck) return
     this.editor.setOptions({ editorProps: { ...props, attributes: { ...attributes, spellcheck } } })
   }
 
