@@ -41,7 +41,7 @@ import {
   type DocxInline,
   type DocxSection,
 } from './model'
-import { numberLevels } from './numbering'
+import { config, numberLevels } from './numbering'
 import { canvasToPng, fetchImageBytes, fitImageToPage, toPicture, type PictureResult, type PngConverter } from './pictures'
 
 /** Asks for a picture that the page cannot fetch itself: (address, "image") → picture result. */
@@ -94,7 +94,6 @@ export function packDocx(document: Document, sheet: string): Promise<string> {
 
 /** The document of the sections, ready to pack: the contents section first when asked for. */
 export async function buildDocxDocument(sections: DocxSection[], _sheet: string, fetcher?: Fetcher, toc = false, convert?: PngConverter): Promise<Document> {
-  const { config } = await import('./numbering')
   const state = newWriteState(convert)
   const bodies = []
   if (toc) bodies.push({ children: [new TableOfContents('Table Of Contents', { hyperlink: true, headingStyleRange: '1-5' })] })
