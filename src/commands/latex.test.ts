@@ -2,38 +2,13 @@ import { Editor } from '@tiptap/core'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { LatexSetup } from '../setup/latex'
 import { DEFAULT_ASSET_BASE_URL } from '../setup/latex/imageSource'
-import type { EditorCallbacks } from './editor'
+import { recordingCallbacks } from './testCallbacks'
 import { beginsDocument, LatexCommands } from './latex'
 
 type Sent = { name: string; data: unknown }
 const w = window as unknown as Record<string, unknown>
 
-function callbacks(): EditorCallbacks & { calls: string[] } {
-  const calls: string[] = []
-  const record = (name: string) => () => void calls.push(name)
-  const none = () => {}
-  return {
-    calls,
-    textHandled: record('textHandled'),
-    didUpdate: record('didUpdate'),
-    didSave: record('didSave'),
-    changeEditable: none,
-    changeWantsBottom: none,
-    changeScrollMode: none,
-    changeAccentColor: none,
-    changeTheme: none,
-    changeNightVision: none,
-    changeFontFamily: none,
-    changeFontSize: none,
-    changeLineHeight: none,
-    changeLineWidth: none,
-    changeLigatures: none,
-    changeManuallyAdjustHeight: none,
-    changePlaceholder: none,
-    overrideStyleCss: none,
-    injectLinkHead: none,
-  }
-}
+const callbacks = recordingCallbacks
 
 let editor: Editor
 let commands: LatexCommands

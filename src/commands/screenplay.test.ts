@@ -1,38 +1,13 @@
 import { Editor } from '@tiptap/core'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ScreenplaySetup } from '../setup/screenplay'
-import type { EditorCallbacks } from './editor'
+import { recordingCallbacks } from './testCallbacks'
 import { ScreenplayCommands } from './screenplay'
 
 type Sent = { name: string; data: unknown }
 const w = window as unknown as Record<string, unknown>
 
-function callbacks(): EditorCallbacks & { calls: string[] } {
-  const calls: string[] = []
-  const record = (name: string) => () => void calls.push(name)
-  const none = () => {}
-  return {
-    calls,
-    textHandled: record('textHandled'),
-    didUpdate: record('didUpdate'),
-    didSave: record('didSave'),
-    changeEditable: none,
-    changeWantsBottom: none,
-    changeScrollMode: none,
-    changeAccentColor: none,
-    changeTheme: none,
-    changeNightVision: none,
-    changeFontFamily: none,
-    changeFontSize: none,
-    changeLineHeight: none,
-    changeLineWidth: none,
-    changeLigatures: none,
-    changeManuallyAdjustHeight: none,
-    changePlaceholder: none,
-    overrideStyleCss: none,
-    injectLinkHead: none,
-  }
-}
+const callbacks = recordingCallbacks
 
 let editor: Editor
 let commands: ScreenplayCommands

@@ -1,7 +1,7 @@
 import { Editor } from '@tiptap/core'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WordSetup } from '../setup/word'
-import type { EditorCallbacks } from './editor'
+import { recordingCallbacks } from './testCallbacks'
 import { plainTextOf } from './statistics'
 import { WordCommands, cleanName } from './word'
 
@@ -23,31 +23,7 @@ vi.mock('../convert/HtmlReader', async (original) => {
 type Sent = { name: string; data: unknown }
 const w = window as unknown as Record<string, unknown>
 
-function callbacks(): EditorCallbacks & { calls: string[] } {
-  const calls: string[] = []
-  const record = (name: string) => () => void calls.push(name)
-  return {
-    calls,
-    textHandled: record('textHandled'),
-    didUpdate: record('didUpdate'),
-    didSave: record('didSave'),
-    changeEditable: () => {},
-    changeWantsBottom: () => {},
-    changeScrollMode: () => {},
-    changeAccentColor: () => {},
-    changeTheme: () => {},
-    changeNightVision: () => {},
-    changeFontFamily: () => {},
-    changeFontSize: () => {},
-    changeLineHeight: () => {},
-    changeLineWidth: () => {},
-    changeLigatures: () => {},
-    changeManuallyAdjustHeight: () => {},
-    changePlaceholder: () => {},
-    overrideStyleCss: () => {},
-    injectLinkHead: () => {},
-  }
-}
+const callbacks = recordingCallbacks
 
 let editor: Editor
 let commands: WordCommands
