@@ -1,7 +1,7 @@
 import type { NodeViewRendererProps } from '@tiptap/core'
 import type { Node as ProseMirrorNode } from '@tiptap/pm/model'
 import { Selection, TextSelection } from '@tiptap/pm/state'
-import { iconNode, nextTurn, setButtonLabel, smallButton } from '../../extensions/nodeViewKit'
+import { dragHandle, iconNode, nextTurn, setButtonLabel, smallButton } from '../../extensions/nodeViewKit'
 import { askHost } from './hostDialog'
 import { latexIcons } from './icons'
 import { textOf } from './rawAttribute'
@@ -48,10 +48,7 @@ export function boxView(options: BoxViewOptions) {
     const header = document.createElement('div')
     header.className = 'alignRight'
     header.contentEditable = 'false'
-    const handle = document.createElement('span')
-    handle.className = 'dragHandle'
-    handle.draggable = true
-    handle.dataset.dragHandle = ''
+    const handle = dragHandle('dragHandle', '')
     handle.append(iconNode(latexIcons.dots))
     const right = document.createElement('span')
     const remove = smallButton('button hideButtonWhenNonEditble', 'error', latexIcons.trash, '', () => {

@@ -1,6 +1,5 @@
 // The icons of the LaTeX node views, drawn in the text colour.
-const svg = (path: string, size = 14) =>
-  `<svg viewBox="0 0 24 24" width="${size}" height="${size}" aria-hidden="true"><path fill="currentColor" d="${path}"/></svg>`
+import { svgIcon as svg } from '../../extensions/nodeViewKit'
 
 export const latexIcons = {
   flag: svg('M5 3h2v18H5zm3 1h10l-2 4 2 4H8z'),
