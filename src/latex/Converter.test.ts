@@ -137,7 +137,7 @@ describe('LatexConverter: LaTeX to editor HTML', () => {
       '<p data-line-end="plain"><strong>a</strong></p><p><span data-type="group" group="{b}"></span> <em>c</em> <span data-type="group" group="{d}"></span></p>'],
     ['brackets after an environment that takes no option are text', '[word] \\begin{center}[x] y\\end{center}',
       '<p>[word]</p><div data-type="text-align-env" data-text-align="center" attribute=""><p>[x] y</p></div>'],
-    ['overlay specifications stay with their commands', '\\only<2>{x} y \\textbf<2>{b} \\uncover<2->{c}{d} \\alert<1>e\n\\begin{itemize}[<+->]\n\\item<2-> a\n\\item <3> b\n\\end{itemize}',
+    ['slide overlays stay with their commands', '\\only<2>{x} y \\textbf<2>{b} \\uncover<2->{c}{d} \\alert<1>e\n\\begin{itemize}[<+->]\n\\item<2-> a\n\\item <3> b\n\\end{itemize}',
       '<p><span data-type="command" command="\\only<2>{x}"></span> y <span data-type="command" command="\\textbf<2>{b}"></span>'
       + ' <span data-type="command" command="\\uncover<2->{c}{d}"></span> <span data-type="command" command="\\alert<1>"></span>e</p>'
       + '<ul attribute="[<+->]"><li><span data-type="command" command="<2->"></span> a</li><li><span data-type="command" command="<3>"></span> b</li></ul>'],

@@ -321,7 +321,7 @@ export class LatexConverter {
   }
 
   private convertBlockCommand(node: lp.Command): Element | undefined {
-    // An overlay specification has no place in a box: the command stays as written.
+    // A slide overlay has no place in a box: the command stays as written.
     if ('overlay' in node) return this.aloneInParagraph(this.rawCommand(node))
     const name = node.name
     if (name.startsWith(QUILL_PREFIX) || COMMAND_BOX_COMMANDS.has(name)) return this.convertCommandToFragment(node)

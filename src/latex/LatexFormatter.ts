@@ -718,7 +718,7 @@ export class LatexFormatter {
   formatTableRow(row: Element, setting: TabularRow, columnCount: number, last: boolean): string {
     const cells = blockChildren(row.children).filter((cell) => cell.tagName === 'td' || cell.tagName === 'th')
     const texts = cells.map((cell) => this.formatTableCell(cell))
-    // Padding cells beyond the spec's columns are no cells of the table.
+    // Padding cells beyond the column spec's columns are no cells of the table.
     let span = cells.reduce((sum, cell) => sum + this.cellSpan(cell), 0)
     while (texts.length > 1 && span > columnCount && texts[texts.length - 1] === '') {
       texts.pop()

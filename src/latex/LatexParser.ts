@@ -17,13 +17,13 @@ export interface CommentLineEnd {
   afterComment: true
 }
 
-/** A beamer overlay specification ("<2->") after a command that the reader reads itself. */
+/** A beamer overlay ("<2->") after a command that the reader reads itself. */
 export interface OverlayNode {
   kind: 'overlay'
   location: lp.Location
 }
 
-/** A command with an overlay specification: the reader keeps it as written. */
+/** A command with an overlay: the reader keeps it as written. */
 export interface OverlaidCommand extends lp.Command {
   overlay: true
 }
@@ -230,7 +230,7 @@ function adaptList(list: LatexNode[], source: string): LatexNode[] {
   return out ?? list
 }
 
-// Beamer's overlay specification right after a command name: "\only<2>{x}", "\item<2-> a".
+// Beamer's overlay right after a command name: "\only<2>{x}", "\item<2-> a".
 const OVERLAY = /^<[^<>{}[\]\s]*>/
 // An item's label glued to its overlay: "\item<3>[label] b".
 const GLUED_LABEL = /^\[[^[\]{}]*\]$/
@@ -242,7 +242,7 @@ const GLUED_LABEL = /^\[[^[\]{}]*\]$/
  */
 function readOverlay(node: lp.Command, list: LatexNode[], i: number, source: string): { nodes: LatexNode[]; next: number } | undefined {
   const text = list[i + 1]
-  // Beamer skips spaces before the specification, as TeX does after a command name.
+  // Beamer skips spaces before the overlay, as TeX does after a command name.
   if (text?.kind !== 'text.string' || !/^[ \t]*$/.test(source.slice(node.location.end.offset, text.location.start.offset))) return undefined
   const match = OVERLAY.exec(text.content)
   if (!match) return undefined

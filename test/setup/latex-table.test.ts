@@ -27,7 +27,7 @@ function make(content: string): Editor {
 
 const q = (json: unknown) => JSON.stringify(json).replace(/'/g, '&#39;')
 
-/** A table of `rows` × the spec's columns, its settings as the reader writes them. */
+/** A table of `rows` × the column spec's columns, its settings as the reader writes them. */
 function tableHtml(spec: string, rows = 2, attrs: Record<string, string> = {}): string {
   const columns = parseTabularColumns(spec)
   const rowList: TabularRow[] = Array.from({ length: rows }, (_, i) => (i === rows - 1 ? { borderTop: 1, borderBottom: 1 } : { borderTop: 1 }))

@@ -157,7 +157,7 @@ function deleteRow() {
 
 /**
  * The column settings to store with a row change: only when they had to be fitted to the
- * table's width (the writer then makes the spec of the table's real columns).
+ * table's width (the writer then makes the column spec of the table's real columns).
  */
 function fittedColumns(table: FoundTable, columns: TabularColumn[]): Record<string, unknown> {
   return readColumns(table.node.attrs.columns).length !== columns.length ? { columns: json(columns) } : {}
