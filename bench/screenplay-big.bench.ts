@@ -58,13 +58,13 @@ async function loadInPage(text: string, format: string): Promise<Phases> {
       type Loaded = { html: string }
       type Cmds = {
         setupText(t: string, f: string): Promise<void>
-        setContent(html: string): void
+        replaceContent(content: unknown): void
         readers: Record<string, (t: string) => Promise<Loaded>>
         editor: { state: { doc: { childCount: number } } }
       }
       const commands = (window as unknown as { commands: Cmds }).commands
       const reader = commands.readers[format]
-      const setContent = commands.setContent.bind(commands)
+      const replaceContent = commands.replaceContent.bind(commands)
       let readAt = 0
       let setContentMs = 0
       commands.readers[format] = async (t) => {
@@ -72,9 +72,9 @@ async function loadInPage(text: string, format: string): Promise<Phases> {
         readAt = performance.now()
         return out
       }
-      commands.setContent = (html) => {
+      commands.replaceContent = (content) => {
         const t = performance.now()
-        setContent(html)
+        replaceContent(content)
         setContentMs = performance.now() - t
       }
       const t0 = performance.now()

@@ -19,7 +19,20 @@ class SlowCommands extends EditorCommands<string> {
     broken: async () => {
       throw new Error('unreadable')
     },
+    built: async (text) => ({
+      build: (schema) => schema.node('doc', null, [schema.node('paragraph', null, text ? [schema.text(text)] : [])]),
+      html: () => (this.htmlWritten++, `<p>${text}</p>`),
+      side: 'built',
+    }),
+    unbuildable: async () => ({
+      build: () => {
+        throw new Error('unbuildable')
+      },
+      html: () => '',
+      side: 'unbuildable',
+    }),
   }
+  htmlWritten = 0
 
   protected override readonly writers: Record<string, FormatWriter> = {
     html: (html) => html.replace('<p>', '<p data-written="">'),
@@ -258,10 +271,13 @@ describe('the format tables', () => {
     expect(sent.map((m) => m.name)).toEqual(['textHandled'])
   })
 
-  it('a reader that fails keeps the document and side data and answers nothing', async () => {
+  it.each([
+    ['a reader that fails', 'broken'],
+    ['a document that cannot be built', 'unbuildable'],
+  ])('%s keeps the document and side data and answers nothing', async (_, format) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     commands.setContent('<p>old</p>')
-    await commands.load('broken', 'x')
+    await commands.load(format, 'x')
     expect(editor.getHTML()).toBe('<p>old</p>')
     expect(commands.side).toBe('')
     expect(sent).toEqual([])
@@ -275,6 +291,18 @@ describe('the format tables', () => {
   ])('a document of %i characters of text loads with spellcheck %s', async (length, spellcheck) => {
     await commands.load('html', `<p>${'a'.repeat(length)}</p>`)
     expect(editor.view.dom.getAttribute('spellcheck')).toBe(spellcheck)
+  })
+
+  it.each([
+    [50000 - 8, 'true', 1],
+    [50000 - 7, 'false', 1],
+    [50000, 'false', 0],
+  ])('a document built of %i characters of text loads with spellcheck %s, its HTML written %i times', async (length, spellcheck, written) => {
+    await commands.load('built', 'a'.repeat(length))
+    expect(editor.view.dom.getAttribute('spellcheck')).toBe(spellcheck)
+    expect(commands.htmlWritten).toBe(written)
+    expect(commands.side).toBe('built')
+    expect(sent.map((m) => m.name)).toEqual(['textHandled'])
   })
 
   it('writes the document as it is when the call starts; no writer gives null', async () => {

@@ -2,7 +2,7 @@
 // page, loading and writing through each editor's format tables, state messages, find and
 // replace, the outline, saving and replacing the content.
 import type { Editor } from '@tiptap/core'
-import type { Fragment, Node as PMNode } from '@tiptap/pm/model'
+import type { Fragment, Node as PMNode, Schema } from '@tiptap/pm/model'
 import type {} from '../extensions/search'
 import { GenericCommands, type MethodName } from './generic'
 
@@ -43,8 +43,19 @@ export interface LoadedDocument<Side> {
   side: Side
 }
 
+/**
+ * A document a reader builds straight from its own tree, so a long one skips writing and parsing
+ * editor HTML. `build` gives exactly the document `html()` would parse to; `html()` is only
+ * written for a short document, whose spell checking depends on the HTML's length.
+ */
+export interface BuiltDocument<Side> {
+  build(schema: Schema): PMNode
+  html(): string
+  side: Side
+}
+
 /** Reads a text of one format. Readers load their converter on first use, so no page's first bundle carries one. */
-export type FormatReader<Side> = (text: string) => Promise<LoadedDocument<Side>>
+export type FormatReader<Side> = (text: string) => Promise<LoadedDocument<Side> | BuiltDocument<Side>>
 
 /** Writes the editor HTML in one format; what it needs from beside the document it reads when called. */
 export type FormatWriter = (html: string) => string | Promise<string>
@@ -126,18 +137,27 @@ export abstract class EditorCommands<Side = unknown> extends GenericCommands {
   async load(format: string, text: string): Promise<void> {
     const ticket = ++this.loadGeneration
     const reader = Object.hasOwn(this.readers, format) ? this.readers[format] : undefined
-    let loaded: LoadedDocument<Side>
+    let side: Side
+    let content: string | PMNode
+    let html: string | null
     try {
-      loaded = reader ? await reader(String(text ?? '')) : { html: '', side: this.emptySide() }
+      const loaded = reader ? await reader(String(text ?? '')) : { html: '', side: this.emptySide() }
+      if (ticket !== this.loadGeneration) return
+      side = loaded.side
+      if ('build' in loaded) {
+        content = loaded.build(this.editor.schema)
+        // Each position of a document stands for at least one character of its HTML, so a
+        // document this large needs no HTML to know that spell checking goes off.
+        html = content.content.size < spellcheckLimit ? loaded.html() : null
+      } else content = html = loaded.html
     } catch (error) {
       // The host keeps its document: nothing has changed yet, and the missing "textHandled" is its signal.
       console.error('loading the document failed', error)
       return
     }
-    if (ticket !== this.loadGeneration) return
-    this.setSpellcheck(loaded.html.length < spellcheckLimit)
-    this.keepSide(loaded.side)
-    this.setContent(loaded.html)
+    this.setSpellcheck(html !== null && html.length < spellcheckLimit)
+    this.keepSide(side)
+    this.replaceContent(content)
     this.callback.textHandled()
     this.sendToClientBoolean('textHandled', 'isHandled', true)
   }
@@ -345,11 +365,16 @@ export abstract class EditorCommands<Side = unknown> extends GenericCommands {
 
   /** Replaces the document without an undo step or update event; it also overtakes any pending load. */
   setContent(html: string): void {
+    this.replaceContent(html ?? '')
+  }
+
+  /** `setContent` of editor HTML or of a document built for this editor's schema. */
+  replaceContent(content: string | PMNode): void {
     this.loadGeneration++
     this.editor
       .chain()
       .command(({ tr }) => (tr.setMeta('addToHistory', false), true))
-      .setContent(html ?? '', { emitUpdate: false })
+      .setContent(content, { emitUpdate: false })
       .run()
   }
 
