@@ -46,17 +46,22 @@ describe('MarkdownReader in "edit"', () => {
     ['bare web and mail addresses are links', 'see www.x.org/a). or b@c.org',
       p('see <a target="_blank" rel="noopener noreferrer nofollow" href="http://www.x.org/a">www.x.org/a</a>). or <a target="_blank" rel="noopener noreferrer nofollow" href="mailto:b@c.org">b@c.org</a>')],
     ['addresses stay as written', '[a](http://x.org/ä%20b)', p('<a target="_blank" rel="noopener noreferrer nofollow" href="http://x.org/ä%20b">a</a>')],
+    ['a link across a line end is cut with the mark around it', '*a [b\nc](https://x.org) d*',
+      p('<em>a <a target="_blank" rel="noopener noreferrer nofollow" href="https://x.org">b</a></em>') + p('<em><a target="_blank" rel="noopener noreferrer nofollow" href="https://x.org">c</a> d</em>')],
+    ['an empty mark stays, the empty rest of a mark cut at a line end does not', '*<b>*\n*c\n<i>*', p('<em></em>') + p('<em>c</em>') + p()],
+    ['a footnote joins a list\'s lines with spaces and a paragraph\'s lines with hard breaks', '[^n]: - a\n  b\n\n    *c\nd*',
+      '<div data-type="footnote" name="n"><p dir="auto">a b<br /><em>c</em><br /><em>d</em></p></div>'],
     ['a link definition\'s lines are no empty paragraphs', '[r]: http://x\n\n\ntext [r]', p() + p('text <a target="_blank" rel="noopener noreferrer nofollow" href="http://x">r</a>')],
   ])('%s', async (_, markdown, html) => {
     expect((await edit(markdown)).replace(/id="[0-9a-z]+"/g, 'id="ID"')).toBe(html)
   })
 
   it('lists the headings with the ids they carry, fresh on every read', async () => {
-    const first = await convert('# One *a*\ntext\n### Three', 'edit')
-    const second = await convert('# One *a*\ntext\n### Three', 'edit')
+    const first = await convert('# One *a*\ntext\n### Three `b` $c$ ![d](e.png)', 'edit')
+    const second = await convert('# One *a*\ntext\n### Three `b` $c$ ![d](e.png)', 'edit')
     expect(first.metadata.tocs.map(({ level, text }) => ({ level, text }))).toEqual([
       { level: 1, text: 'One a' },
-      { level: 3, text: 'Three' },
+      { level: 3, text: 'Three b  ' },
     ])
     for (const { id } of first.metadata.tocs) expect(first.value).toContain(`id="${id}"`)
     expect(second.metadata.tocs[0].id).not.toBe(first.metadata.tocs[0].id)

@@ -2,18 +2,18 @@
 // and the front matter. Lines of a paragraph are paragraphs of their own, empty lines between
 // blocks stand for empty paragraphs as the writer's joining rules give them. No raw HTML passes
 // but the page-break line; other HTML is read as its text. Unknown constructs read as their text.
-import type { Element, ElementContent, Properties, Text as HastText } from 'hast'
+import type { ElementContent, Properties } from 'hast'
 import { fromHtml } from 'hast-util-from-html'
 import { toText } from 'hast-util-to-text'
 import type { Token } from 'markdown-it'
 import { emptyParagraphs, isPageBreakHtml, type BlockInfo } from './blocks'
 import { loadFrontMatter, type FrontMatter } from './frontMatter'
 import { markdownParser } from './markdownSyntax'
-import { addHeading, isReadOnly, presentLink, taskCheckbox, type Presentation, type TocEntry } from './presentation'
+import { isReadOnly, listHeading, presentLink, taskCheckbox, type Presentation, type TocEntry } from './presentation'
 import { safeUrl } from './sanitize'
 import { loadTypesetter } from './tex'
-import { append, element, expectText, textContent, wellFormed } from './tree'
-import { escapeText, toXhtml } from './xhtml'
+import { element, expectText, wellFormed } from './tree'
+import { escapeAttribute, escapeText, toXhtml } from './xhtml'
 
 // ---- the blocks of the source, with the lines they take (first and last, from 0) ----
 
@@ -131,39 +131,50 @@ function blocks(tokens: Token[]): Block[] {
   return root
 }
 
-// ---- inline content ----
+// ---- inline content, written straight out as HTML ----
 
 interface State {
   presentation: Presentation | string
   tocs: TocEntry[]
   typeset?: (tex: string, display: boolean) => ElementContent
-  /** Set while a block is read for its text only: no HTML written out. */
+  /** Set while a block is read for its text only: typeset TeX adds no text then. */
   plain?: boolean
 }
 
-const text = (value: string): HastText => ({ type: 'text', value })
+const marks: Record<string, string> = { em_open: 'em', strong_open: 'strong', s_open: 's' }
 
-function link(state: State, href: string, title: string | null | undefined, children: ElementContent[]): ElementContent[] | Element {
-  if (!safeUrl(href, 'href')) return children
+const attribute = (token: Token, name: string) => {
+  const value = token.attrGet(name)
+  return value === null ? null : String(value)
+}
+
+// The opening tag of a link, or none when its address is unsafe (its text stays).
+function linkOpen(state: State, href: string, title: string | null): string {
+  if (!safeUrl(href, 'href')) return ''
+  if (!isReadOnly(state.presentation)) {
+    return `<a target="_blank" rel="noopener noreferrer nofollow" href="${escapeAttribute(href)}"${title ? ` title="${escapeAttribute(title)}"` : ''}>`
+  }
   const properties: Properties = { target: '_blank', rel: ['noopener', 'noreferrer', 'nofollow'], href }
   if (title) properties.title = title
-  const a = element('a', properties, children)
-  if (isReadOnly(state.presentation)) presentLink(a)
-  return a
+  const a = element('a', properties)
+  presentLink(a)
+  return toXhtml(a).slice(0, -'</a>'.length)
 }
 
-function image(url: string, alt: string | null | undefined, title: string | null | undefined): Element | undefined {
-  if (!safeUrl(url, 'src')) return undefined
-  const properties: Properties = { src: url }
-  if (alt) properties.alt = alt
-  if (title) properties.title = title
-  return element('img', properties)
+function image(url: string, alt: string, title: string | null): string {
+  if (!safeUrl(url, 'src')) return ''
+  return `<img src="${escapeAttribute(url)}"${alt ? ` alt="${escapeAttribute(alt)}"` : ''}${title ? ` title="${escapeAttribute(title)}"` : ''} />`
 }
 
-function tex(state: State, value: string, display: boolean): Element {
-  const node = element(display ? 'div' : 'span', { dataType: display ? 'block-tex' : 'inline-tex', tex: value })
-  if (state.typeset) node.children = [state.typeset(value, display)]
-  return node
+function tex(state: State, value: string, display: boolean): string {
+  const tag = display ? 'div' : 'span'
+  let inner = ''
+  if (state.typeset) {
+    const typeset = state.typeset(value, display)
+    if (typeset.type === 'text') inner = escapeText(typeset.value)
+    else if (!state.plain) inner = toXhtml(typeset)
+  }
+  return `<${tag} data-type="${display ? 'block' : 'inline'}-tex" tex="${escapeAttribute(value)}">${inner}</${tag}>`
 }
 
 // The plain text of an image description, as its alternative text.
@@ -177,119 +188,130 @@ function plainText(tokens: Token[]): string {
   return out
 }
 
-const attribute = (token: Token, name: string) => {
-  const value = token.attrGet(name)
-  return value === null ? null : String(value)
-}
-
-const marks: Record<string, string> = { em_open: 'em', strong_open: 'strong', s_open: 's' }
-
-function inline(state: State, tokens: Token[]): ElementContent[] {
-  const root: ElementContent[] = []
-  // Open marks and links, with the content gathered so far outside each; a mark inside the
-  // same mark adds nothing (the editor keeps one), so it opens no element and runs of
-  // thousands of stars nest no deeper than the kinds of marks.
-  const stack: Array<{ token: Token; outer?: ElementContent[] }> = []
-  const open = new Map<string, number>()
-  let out = root
+// The text a heading shows, for the list of headings.
+function headingText(state: State, tokens: Token[]): string {
+  let out = ''
   for (const token of tokens) {
     switch (token.type) {
-      case 'text':
-        if (token.content) out.push(text(token.content))
-        break
       case 'softbreak':
-        out.push(text('\n'))
+        out += '\n'
         break
+      case 'math_inline': {
+        const typeset = state.typeset?.(token.content, false)
+        if (typeset?.type === 'text') out += typeset.value
+        break
+      }
       case 'hardbreak':
-        out.push(element('br'))
-        break
-      case 'code_inline':
-        out.push(element('code', {}, [text(token.content)]))
-        break
-      case 'math_inline':
-        out.push(tex(state, token.content, false))
-        break
       case 'footnote_ref':
-        out.push(element('span', { dataType: 'reference', name: (token.meta as { label: string }).label }))
-        break
       case 'citation':
-        out.push(element('span', { dataType: 'citation', name: token.content, wrapped: (token.meta as { wrapped: boolean }).wrapped ? 'true' : 'false' }))
-        break
-      case 'image': {
-        const img = image(String(token.attrGet('src') ?? ''), plainText(token.children ?? []), attribute(token, 'title'))
-        if (img) out.push(img)
-        break
-      }
-      // Inline HTML passes no markup (a line break tag still breaks); the text between tags is text.
+      case 'image':
       case 'html_inline':
-        if (/^<br\s*\/?>$/i.test(token.content)) out.push(element('br'))
         break
-      case 'em_open':
-      case 'strong_open':
-      case 's_open':
-      case 'link_open':
-        if (open.get(token.type)) {
-          stack.push({ token })
-        } else {
-          stack.push({ token, outer: out })
-          out = []
-        }
-        open.set(token.type, (open.get(token.type) ?? 0) + 1)
-        break
-      case 'em_close':
-      case 'strong_close':
-      case 's_close':
-      case 'link_close': {
-        const opened = stack.pop()
-        if (!opened) break
-        open.set(opened.token.type, open.get(opened.token.type)! - 1)
-        if (!opened.outer) break
-        const children = out
-        out = opened.outer
-        const result = opened.token.type === 'link_open'
-          ? link(state, String(opened.token.attrGet('href') ?? ''), attribute(opened.token, 'title'), children)
-          : element(marks[opened.token.type], {}, children)
-        if (Array.isArray(result)) append(out, result)
-        else out.push(result)
-        break
-      }
       default:
-        if (token.content) out.push(text(token.content))
+        out += token.content
     }
   }
-  return root
+  return out
 }
 
-// The HTML of inline content on one line, written straight out: the same text as serialising
-// `inline`'s nodes, without building them. Only text and marks are written here; every other
-// node is serialised from its element.
-function inlineHtml(state: State, tokens: Token[]): string {
+const lineEnds = /\r?\n|\r/
+
+// One inline node other than text, marks and links.
+function atom(state: State, token: Token): string | undefined {
+  switch (token.type) {
+    case 'hardbreak':
+      return '<br />'
+    case 'code_inline':
+      return `<code>${escapeText(token.content)}</code>`
+    case 'math_inline':
+      return tex(state, token.content, false)
+    case 'footnote_ref':
+      return `<span data-type="reference" name="${escapeAttribute((token.meta as { label: string }).label)}"></span>`
+    case 'citation':
+      return `<span data-type="citation" name="${escapeAttribute(token.content)}" wrapped="${(token.meta as { wrapped: boolean }).wrapped}"></span>`
+    case 'image':
+      return image(String(token.attrGet('src') ?? ''), plainText(token.children ?? []), attribute(token, 'title'))
+    // Inline HTML passes no markup (a line break tag still breaks); the text between tags is text.
+    case 'html_inline':
+      return /^<br\s*\/?>$/i.test(token.content) ? '<br />' : ''
+    default:
+      return undefined
+  }
+}
+
+interface Opened { type: string; open: string; close: string; written: boolean; broken: boolean }
+
+/**
+ * The HTML of inline content. Without `lineEnd` it is one run, soft breaks kept as line ends;
+ * with it, every line end ends a line: the marks and links open around it are closed before
+ * `lineEnd` and opened again on the next line, where they hold anything. A mark inside the same
+ * mark opens no element (the editor keeps one), so runs of thousands of stars nest no deeper
+ * than the kinds of marks.
+ */
+function inlineHtml(state: State, tokens: Token[], lineEnd?: string): string {
   let out = ''
-  const stack: Array<{ type: string; close: string }> = []
+  const stack: Opened[] = []
   const open = new Map<string, number>()
+  // Opens what is open but not yet written on this line.
+  const flush = () => {
+    for (const opened of stack) {
+      if (!opened.written) {
+        out += opened.open
+        opened.written = true
+      }
+    }
+  }
+  const endLine = () => {
+    for (let i = stack.length - 1; i >= 0; i--) {
+      const opened = stack[i]
+      if (opened.written) out += opened.close
+      opened.written = false
+      opened.broken = true
+    }
+    out += lineEnd
+  }
+  const write = (html: string) => {
+    if (!html) return
+    if (lineEnd !== undefined) flush()
+    out += html
+  }
+  const text = (value: string) => {
+    if (lineEnd !== undefined && lineEnds.test(value)) {
+      value.split(lineEnds).forEach((part, i) => {
+        if (i) endLine()
+        write(escapeText(part))
+      })
+    } else {
+      write(escapeText(value))
+    }
+  }
   for (const token of tokens) {
     switch (token.type) {
       case 'text':
-        out += escapeText(token.content)
+        text(token.content)
+        break
+      case 'softbreak':
+        if (lineEnd !== undefined) endLine()
+        else out += '\n'
         break
       case 'em_open':
       case 'strong_open':
       case 's_open':
       case 'link_open': {
+        let openTag = ''
         let close = ''
         if (!open.get(token.type)) {
           if (token.type !== 'link_open') {
-            out += `<${marks[token.type]}>`
+            openTag = `<${marks[token.type]}>`
             close = `</${marks[token.type]}>`
           } else {
-            const a = link(state, String(token.attrGet('href') ?? ''), attribute(token, 'title'), [])
-            if (!Array.isArray(a)) {
-              out += toXhtml(a).slice(0, -'</a>'.length)
-              close = '</a>'
-            }
+            openTag = linkOpen(state, String(token.attrGet('href') ?? ''), attribute(token, 'title'))
+            if (openTag) close = '</a>'
           }
         }
-        stack.push({ type: token.type, close })
+        const opened = { type: token.type, open: openTag, close, written: lineEnd === undefined, broken: false }
+        if (opened.written) out += openTag
+        stack.push(opened)
         open.set(token.type, (open.get(token.type) ?? 0) + 1)
         break
       }
@@ -297,60 +319,30 @@ function inlineHtml(state: State, tokens: Token[]): string {
       case 'strong_close':
       case 's_close':
       case 'link_close': {
-        const opened = stack.pop()
+        const opened = stack[stack.length - 1]
         if (!opened) break
+        // An element left empty stays, but not the empty rest of one cut at a line end.
+        if (!opened.written && !opened.broken && opened.open) flush()
+        stack.pop()
         open.set(opened.type, open.get(opened.type)! - 1)
-        out += opened.close
+        if (opened.written) out += opened.close
         break
       }
-      default:
-        out += toXhtml(inline(state, [token]))
+      default: {
+        const html = atom(state, token)
+        if (html === undefined) text(token.content)
+        else write(html)
+      }
     }
   }
-  return out
-}
-
-// Splits inline content at its line ends, keeping the marks around each piece.
-function splitLines(nodes: ElementContent[]): ElementContent[][] {
-  const lines: ElementContent[][] = [[]]
-  for (const node of nodes) {
-    if (node.type === 'text' && /[\r\n]/.test(node.value)) {
-      const parts = node.value.split(/\r?\n|\r/)
-      parts.forEach((part, i) => {
-        if (i > 0) lines.push([])
-        if (part) lines[lines.length - 1].push(text(part))
-      })
-    } else if (node.type === 'element' && node.tagName !== 'code' && hasLineEnd(node)) {
-      splitLines(node.children).forEach((part, i) => {
-        if (i > 0) lines.push([])
-        if (part.length) lines[lines.length - 1].push({ ...node, children: part })
-      })
-    } else {
-      lines[lines.length - 1].push(node)
-    }
-  }
-  return lines
-}
-
-const hasLineEnd = (node: ElementContent): boolean =>
-  node.type === 'text' ? /[\r\n]/.test(node.value) : node.type === 'element' ? node.children.some(hasLineEnd) : false
-
-// Soft line ends inside a footnote become hard breaks.
-function breakLines(nodes: ElementContent[]): ElementContent[] {
-  const out: ElementContent[] = []
-  splitLines(nodes).forEach((line, i) => {
-    if (i) out.push(element('br'))
-    append(out, line)
-  })
   return out
 }
 
 // ---- blocks ----
 
-const paragraph = (children: ElementContent[] = []) => element('p', { dir: 'auto' }, children)
-// A paragraph element, or one written out already.
-const isParagraph = (node: ElementContent | undefined) =>
-  (node?.type === 'element' && node.tagName === 'p') || (node?.type === 'raw' && (node as { paragraph?: boolean }).paragraph === true)
+const emptyParagraph = '<p dir="auto"></p>'
+const lineParagraphs = '</p><p dir="auto">'
+const isParagraph = (html: string | undefined) => html !== undefined && html.startsWith('<p ')
 
 function blockInfo(node: Block): BlockInfo {
   switch (node.type) {
@@ -379,9 +371,10 @@ function listInfo(ordered: boolean, first: Item | undefined): BlockInfo {
   return { kind: ordered ? 'numbers' : 'bullets', interrupts: !empty && (!ordered || start === 1) }
 }
 
-// Blocks of a container, with the empty paragraphs that the empty lines between them stand for.
-function flow(state: State, children: Block[]): ElementContent[] {
-  const out: ElementContent[] = []
+// Blocks of a container, each written out, with the empty paragraphs that the empty lines
+// between them stand for.
+function flow(state: State, children: Block[]): string[] {
+  const out: string[] = []
   let previous: Block | undefined
   for (const node of children) {
     if (node.type === 'definition') {
@@ -392,23 +385,23 @@ function flow(state: State, children: Block[]): ElementContent[] {
     if (node.type === 'list') {
       for (const run of listRuns(node)) {
         emptyBetween(previous, run, out)
-        append(out, list(state, run))
+        out.push(list(state, run))
         previous = run
       }
       continue
     }
     emptyBetween(previous, node, out)
-    append(out, block(state, node))
+    block(state, node, out)
     previous = node
   }
   return out
 }
 
-function emptyBetween(previous: Block | undefined, node: Block, out: ElementContent[]): void {
+function emptyBetween(previous: Block | undefined, node: Block, out: string[]): void {
   if (!previous) return
   const gap = node.start - previous.end - 1
   const count = emptyParagraphs(blockInfo(previous), blockInfo(node), gap)
-  for (let i = 0; i < count; i++) out.push(paragraph())
+  for (let i = 0; i < count; i++) out.push(emptyParagraph)
 }
 
 type List = Extract<Block, { type: 'list' }>
@@ -442,106 +435,124 @@ function bareCheck(item: Item): boolean | undefined {
 
 const isTaskItem = (item: Item | undefined) => !!item && (typeof item.checked === 'boolean' || bareCheck(item) !== undefined)
 
-function itemBlocks(state: State, item: Item): ElementContent[] {
-  if (bareCheck(item) !== undefined) return [paragraph()]
+function itemBlocks(state: State, item: Item): string {
+  if (bareCheck(item) !== undefined) return emptyParagraph
   const blocks = flow(state, item.children)
   // An item whose first line holds only the marker starts with an empty paragraph.
   const first = item.children[0]
   const emptyFirst = !first || first.start !== item.start || item.alone === true
-  if (emptyFirst || !isParagraph(blocks[0])) blocks.unshift(paragraph())
-  return blocks
+  return (emptyFirst || !isParagraph(blocks[0]) ? emptyParagraph : '') + blocks.join('')
 }
 
-function list(state: State, node: List): ElementContent[] {
+function list(state: State, node: List): string {
+  let out = ''
   if (isTaskItem(node.items[0])) {
-    const items = node.items.map((item) => {
+    for (const item of node.items) {
       const checked = typeof item.checked === 'boolean' ? item.checked : bareCheck(item) === true
-      return element('li', { dataChecked: checked ? 'true' : 'false', dataType: 'taskItem' }, [
-        element('label', {}, [taskCheckbox(checked, state.presentation), element('span')]),
-        element('div', {}, itemBlocks(state, item)),
-      ])
-    })
-    return [element('ul', { dataType: 'taskList' }, items)]
+      out += `<li data-checked="${checked}" data-type="taskItem"><label>${toXhtml(taskCheckbox(checked, state.presentation))}<span></span></label><div>${itemBlocks(state, item)}</div></li>`
+    }
+    return `<ul data-type="taskList">${out}</ul>`
   }
-  const items = node.items.map((item) => element('li', {}, itemBlocks(state, item)))
-  if (!node.ordered) return [element('ul', {}, items)]
+  for (const item of node.items) out += `<li>${itemBlocks(state, item)}</li>`
+  if (!node.ordered) return `<ul>${out}</ul>`
   const start = node.items[0]?.number ?? 1
-  return [element('ol', start === 1 ? {} : { start }, items)]
+  return `<ol${start === 1 ? '' : ` start="${start}"`}>${out}</ol>`
 }
 
-function footnote(state: State, node: Extract<Block, { type: 'footnote' }>): ElementContent[] {
+function footnote(state: State, node: Extract<Block, { type: 'footnote' }>): string {
   // A footnote holds one paragraph: its lines and paragraphs are joined by hard breaks.
-  const lines: ElementContent[] = []
+  let lines = ''
   for (const child of node.children) {
-    const content = child.type === 'paragraph' ? breakLines(inline(state, child.inline)) : inlineText(state, child)
-    if (lines.length && content.length) lines.push(element('br'))
-    append(lines, content)
+    const content = child.type === 'paragraph' ? inlineHtml(state, child.inline, '<br />') : inlineText(state, child)
+    if (lines && content) lines += '<br />'
+    lines += content
   }
-  return [element('div', { dataType: 'footnote', name: node.label }, [paragraph(lines)])]
+  return `<div data-type="footnote" name="${escapeAttribute(node.label)}"><p dir="auto">${lines}</p></div>`
 }
 
-// The text of a block that cannot stand in a paragraph, for footnotes.
-function inlineText(state: State, node: Block): ElementContent[] {
+const entities: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>' }
+
+// The text of a block that cannot stand in a paragraph, for footnotes, escaped: the text of
+// each block it writes, joined by spaces.
+function inlineText(state: State, node: Block): string {
   const plain = state.plain
   state.plain = true
-  const html = node.type === 'list' ? node.items.flatMap((item) => flow(state, item.children)) : block(state, node)
+  const html = node.type === 'list' ? node.items.flatMap((item) => flow(state, item.children)) : block(state, node, [])
   state.plain = plain
-  const value = html.map((n) => textContent(n as Element)).join(' ').trim()
-  return value ? [text(value)] : []
+  const value = html.map((h) => h.replace(/<[^>]*>/g, '').replace(/&(?:amp|lt|gt);/g, (e) => entities[e])).join(' ').trim()
+  return escapeText(value)
 }
 
-function code(info: string, value: string): Element {
+function code(info: string, value: string): string {
   const lang = /^\S*/.exec(info)![0]
-  const meta = info.slice(lang.length).trim()
-  const codeProperties: Properties = lang ? { className: [`language-${lang}`] } : {}
-  const preProperties: Properties = meta ? { meta, dataMeta: meta } : {}
-  return element('pre', preProperties, [element('code', codeProperties, [text(value)])])
+  const meta = escapeAttribute(info.slice(lang.length).trim())
+  const pre = meta ? `<pre meta="${meta}" data-meta="${meta}">` : '<pre>'
+  return `${pre}<code${lang ? ` class="language-${escapeAttribute(lang)}"` : ''}>${escapeText(value)}</code></pre>`
 }
 
-function block(state: State, node: Block): ElementContent[] {
+function block(state: State, node: Block, out: string[]): string[] {
   switch (node.type) {
     case 'paragraph':
-      // Line ends come only from soft breaks: a paragraph without one is one line, written
-      // straight out (but where its text is wanted).
-      if (node.inline.some((t) => t.type === 'softbreak')) return splitLines(inline(state, node.inline)).map((line) => paragraph(line))
-      if (state.plain) return [paragraph(inline(state, node.inline))]
-      return [{ type: 'raw', value: '<p dir="auto">' + inlineHtml(state, node.inline) + '</p>', paragraph: true } as ElementContent]
+      // Line ends come only from soft breaks: each line of a paragraph with one is a paragraph.
+    {
+      const split = node.inline.some((t) => t.type === 'softbreak')
+      const html = '<p dir="auto">' + inlineHtml(state, node.inline, split ? lineParagraphs : undefined) + '</p>'
+      // Read for its text, each line is a block of its own.
+      if (split && state.plain) for (const line of html.split(lineParagraphs)) out.push(line)
+      else out.push(html)
+      break
+    }
     case 'heading': {
-      const h = element(`h${node.depth}`, {}, inline(state, node.inline))
-      addHeading(state.tocs, h, node.depth)
-      return [h]
+      const id = listHeading(state.tocs, headingText(state, node.inline), node.depth)
+      out.push(`<h${node.depth} id="${escapeAttribute(id)}">${inlineHtml(state, node.inline)}</h${node.depth}>`)
+      break
     }
     case 'thematicBreak':
-      return [element('hr')]
+      out.push('<hr />')
+      break
     case 'blockquote':
-      return [element('blockquote', {}, flow(state, node.children))]
+      out.push('<blockquote>' + flow(state, node.children).join('') + '</blockquote>')
+      break
     case 'code':
-      return [code(node.info, node.value)]
+      out.push(code(node.info, node.value))
+      break
     case 'math':
-      return [tex(state, node.value, true)]
+      out.push(tex(state, node.value, true))
+      break
     case 'html': {
-      if (isPageBreakHtml(node.value)) return [element('div', { className: ['pageBreak'] })]
+      if (isPageBreakHtml(node.value)) {
+        out.push('<div class="pageBreak"></div>')
+        break
+      }
       // The text as it would show: scripts and styles have none, blocks end lines.
-      const lines = toText(fromHtml(node.value, { fragment: true })).split(/\r?\n|\r/)
-      return lines.map((l) => l.trim()).filter(Boolean).map((l) => paragraph([text(l)]))
+      for (const line of toText(fromHtml(node.value, { fragment: true })).split(lineEnds)) {
+        const trimmed = line.trim()
+        if (trimmed) out.push(`<p dir="auto">${escapeText(trimmed)}</p>`)
+      }
+      break
     }
     case 'table': {
-      const rows = node.rows.map((row) =>
-        element('tr', {}, row.map((cell) => {
-          const properties: Properties = { colSpan: 1, rowSpan: 1 }
-          if (cell.align === 'left' || cell.align === 'center' || cell.align === 'right') properties.align = cell.align
-          return element(cell.header ? 'th' : 'td', properties, [element('p', {}, inline(state, cell.inline))])
-        })),
-      )
-      return [element('div', { className: ['tableWrapper'] }, [element('table', {}, [element('tbody', {}, rows)])])]
+      let rows = ''
+      for (const row of node.rows) {
+        rows += '<tr>'
+        for (const cell of row) {
+          const tag = cell.header ? 'th' : 'td'
+          const align = cell.align === 'left' || cell.align === 'center' || cell.align === 'right' ? ` align="${cell.align}"` : ''
+          rows += `<${tag} colspan="1" rowspan="1"${align}><p>${inlineHtml(state, cell.inline)}</p></${tag}>`
+        }
+        rows += '</tr>'
+      }
+      out.push(`<div class="tableWrapper"><table><tbody>${rows}</tbody></table></div>`)
+      break
     }
     case 'footnote':
-      return footnote(state, node)
+      out.push(footnote(state, node))
+      break
     case 'list':
-      return flow(state, [node])
-    default:
-      return []
+      for (const html of flow(state, [node])) out.push(html)
+      break
   }
+  return out
 }
 
 // ---- front matter: "---" lines around YAML at the very start ----
@@ -568,13 +579,13 @@ export async function convert(
   if (isReadOnly(presentation) && env.tex) state.typeset = await loadTypesetter()
 
   let yaml: FrontMatter = {}
-  const out: ElementContent[] = []
+  let front = ''
   if (frontMatter !== undefined) {
     const loaded = loadFrontMatter(frontMatter)
     // Front matter that cannot be read stays in the document, so that saving loses nothing.
     if (loaded) yaml = loaded
-    else out.push(element('pre', {}, [element('code', { className: ['language-yaml'] }, [text(frontMatter)])]))
+    else front = code('yaml', frontMatter)
   }
-  append(out, flow(state, blocks(tokens)))
-  return { value: toXhtml(out), metadata: { tocs: state.tocs, yaml } }
+  const value = front + flow(state, blocks(tokens)).join('')
+  return { value, metadata: { tocs: state.tocs, yaml } }
 }

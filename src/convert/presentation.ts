@@ -28,9 +28,14 @@ function newHeadingId(): string {
 
 /** Gives a heading a fresh id and lists it, with its text, among the document's headings. */
 export function addHeading(tocs: TocEntry[], node: Element, level: number): void {
+  node.properties.id = listHeading(tocs, textContent(node), level)
+}
+
+/** Lists a heading of the given text among the document's headings; returns its fresh id. */
+export function listHeading(tocs: TocEntry[], text: string, level: number): string {
   const id = newHeadingId()
-  node.properties.id = id
-  tocs.push({ id, level, text: textContent(node) })
+  tocs.push({ id, level, text })
+  return id
 }
 
 /** Gives a link of a read-only presentation its target, rel and, for internal links, the call. */

@@ -16,7 +16,7 @@ const entity = (c: string) => entities[c]
 // Most text holds nothing to escape: testing first spares a copy.
 export const escapeText = (value: string) => (/[&<>]/.test(value) ? value.replace(/[&<>]/g, entity) : value)
 
-const escapeAttribute = (value: string) => (/[&<>"]/.test(value) ? value.replace(/[&<>"]/g, entity) : value)
+export const escapeAttribute = (value: string) => (/[&<>"]/.test(value) ? value.replace(/[&<>"]/g, entity) : value)
 
 // The attribute name and list separator of each property, looked up once per name.
 const infos = new Map<string, { attribute: string; commaSeparated: boolean }>()
