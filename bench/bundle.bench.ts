@@ -62,20 +62,66 @@ it('reports the initial JavaScript of every page against the floor', async () =>
   }
 })
 
-// What a page has fetched by "ready" is what the host waits for, chunks loaded on demand included.
+// What a page has fetched by "ready" is what the host waits for, chunks loaded on demand included;
+// what it fetches after "ready" is not counted. The page is opened twice: the second time with a
+// stand-in wrapped to note the page's clock when "ready" leaves.
+function noteReadyTime() {
+  const native = (window as unknown as { Native?: Record<string, (...args: unknown[]) => unknown> }).Native
+  if (!native) return
+  for (const [name, send] of Object.entries(native)) {
+    native[name] = (...args: unknown[]) => {
+      if (args[0] === 'ready') (window as unknown as { readyAt: number }).readyAt ??= performance.now()
+      return send(...args)
+    }
+  }
+}
+
+const editorPages = [
+  ['word', '/word/?formatType=md'],
+  ['word html', '/word/?formatType=html'],
+  ['screenplay', '/screenplay/?formatType=fountain'],
+] as const
+
 it('reports the JavaScript the editor pages have loaded when they send "ready", against the floor', async () => {
   const floor = await floorOnce()
   const h = await Harness.start()
   try {
-    for (const page of ['word', 'screenplay']) {
-      const p = await h.open(`/${page}/`, { route: 'native' })
+    for (const [name, path] of editorPages) {
+      const p = await h.open(path, { route: 'native' })
       await p.waitFor('ready')
-      const paths = await p.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((n) => n.endsWith('.js')), null)
-      let bytes = 0
-      for (const path of new Set(paths)) bytes += gzipSync(readFileSync(join(dist, path)), { level: 9 }).length
-      report(`bundle ${page} at ready`, { gzipKB: bytes / 1024, files: new Set(paths).size, floorKB: floor.bytes / 1024, ofFloor: bytes / floor.bytes, goal: '<=1.3' })
+      await p.page.addInitScript(noteReadyTime)
+      const readyTimes: number[] = []
+      let loaded: { path: string; start: number }[] = []
+      for (let i = 0; i < 5; i++) {
+        const from = p.messages.length
+        await p.page.reload()
+        await p.waitFor('ready', { from })
+        const seen = await p.evaluate(
+          () => ({
+            readyAt: (window as unknown as { readyAt: number }).readyAt,
+            files: performance.getEntriesByType('resource').map((e) => ({ path: new URL(e.name).pathname, start: e.startTime })),
+          }),
+          null,
+        )
+        readyTimes.push(seen.readyAt)
+        loaded = seen.files.filter((f) => f.path.endsWith('.js') && f.start <= seen.readyAt)
+      }
+      const files = [...new Set(loaded.map((f) => f.path))]
+      const sizes = files.map((file) => [file, gzipSync(readFileSync(join(dist, file)), { level: 9 }).length] as const)
+      const bytes = sizes.reduce((sum, [, size]) => sum + size, 0)
+      // BUNDLE_FILES=1 lists the files, largest first: where to look for the next cut.
+      if (process.env.BUNDLE_FILES) for (const [file, size] of sizes.sort((a, b) => b[1] - a[1])) console.log(`  ${(size / 1024).toFixed(1).padStart(6)} KB ${file}`)
+      readyTimes.sort((a, b) => a - b)
+      report(`bundle ${name} at ready`, {
+        gzipKB: bytes / 1024,
+        files: files.length,
+        floorKB: floor.bytes / 1024,
+        ofFloor: bytes / floor.bytes,
+        goal: '<=1.3',
+        readyMs: readyTimes[2],
+      })
     }
   } finally {
     await h.close()
   }
-}, 120000)
+}, 180000)

@@ -226,10 +226,13 @@ export const Search = Extension.create<SearchOptions, SearchStorage>({
   },
 
   onCreate() {
-    void loadFindEngine().then(() => {
-      // A term set before the engine arrived is searched again now.
-      if (!this.editor.isDestroyed && this.storage.searchTerm) this.editor.view.dispatch(this.editor.state.tr.setMeta(searchPluginKey, 'engine'))
-    })
+    // Asked for in the next task: the page's "ready" goes out first, in this one.
+    setTimeout(() => {
+      void loadFindEngine().then(() => {
+        // A term set before the engine arrived is searched again now.
+        if (!this.editor.isDestroyed && this.storage.searchTerm) this.editor.view.dispatch(this.editor.state.tr.setMeta(searchPluginKey, 'engine'))
+      })
+    }, 0)
   },
 
   addStorage() {

@@ -1,6 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { NodeSelection } from '@tiptap/pm/state'
+import { loadCodeBlockTools } from './codeBlockView'
 import { destroyEditors, makeEditor, posOf, turn } from './testEditor'
+
+// The tool row's controls load on demand; once here, every block draws them at once.
+beforeAll(() => loadCodeBlockTools())
 
 afterEach(() => {
   destroyEditors()

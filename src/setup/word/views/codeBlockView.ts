@@ -1,11 +1,27 @@
 // The code-block view: language button, code/preview switch and the diagram preview.
-import { createApp, effectScope, h, reactive, watchEffect, type App } from 'vue'
+import { createApp, effectScope, h, markRaw, reactive, shallowRef, watchEffect, type App, type Component } from 'vue'
 import type { Editor, NodeViewRenderer } from '@tiptap/core'
 import type { Node as ProseMirrorNode } from '@tiptap/pm/model'
 import type { NodeView, ViewMutationRecord } from '@tiptap/pm/view'
-import CodeBlockTools from './CodeBlockTools.vue'
 import { codeClassOf, isPreviewable, languageOf, metaOf, type CodeBlockState } from './codeLanguage'
 import { followNight } from './nightTheme'
+
+// The tool row's controls come with the control kit, loaded when the first code block is drawn:
+// until they arrive the row is empty, and the code is shown and edited as ever.
+const tools = shallowRef<Component | null>(null)
+let toolsLoad: Promise<void> | undefined
+
+/** Loads the tool row's controls once; a failed load is tried again by the next block drawn. */
+export function loadCodeBlockTools(): Promise<void> {
+  toolsLoad ??= import('./CodeBlockTools.vue').then(
+    (module) => void (tools.value = markRaw(module.default)),
+    (error) => {
+      toolsLoad = undefined
+      console.error('the code block tools could not be loaded', error)
+    },
+  )
+  return toolsLoad
+}
 
 interface LanguageDialogHost {
   sendOpenLanguageDialog?: unknown
@@ -46,8 +62,9 @@ export class CodeBlockView implements NodeView {
     this.releaseNight = releaseNight
     const state = this.state
     const openLanguageDialog = () => this.openLanguageDialog()
-    this.app = createApp({ render: () => h(CodeBlockTools, { state, night: night.value, openLanguageDialog }) })
+    this.app = createApp({ render: () => (tools.value ? h(tools.value, { state, night: night.value, openLanguageDialog }) : null) })
     this.app.mount(this.tools)
+    void loadCodeBlockTools()
 
     this.scope.run(() => {
       watchEffect(() => {

@@ -1,6 +1,5 @@
 // Whether the page shows its dark look, followed for the controls inside node views.
 import { ref, type Ref } from 'vue'
-import { buttonDark, buttonGroupDark, commonDark, iconDark, type GlobalTheme } from 'naive-ui'
 
 const night = ref(false)
 let users = 0
@@ -29,13 +28,4 @@ export function followNight(): [Ref<boolean>, () => void] {
       }
     },
   ]
-}
-
-/** The dark colours of the few controls the node views use. */
-export const controlsDarkTheme: GlobalTheme = {
-  name: 'dark',
-  common: commonDark,
-  Button: buttonDark,
-  ButtonGroup: buttonGroupDark,
-  Icon: iconDark,
 }

@@ -1,11 +1,13 @@
 // A preview whose module cannot be loaded (offline, a stale build) shows the error box.
-import { afterEach, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, expect, it, vi } from 'vitest'
+import { loadCodeBlockTools } from './codeBlockView'
 import { destroyEditors, makeEditor } from './testEditor'
 
 vi.mock('../../../diagrams/DiagramPreview.vue', () => {
   throw new Error('chunk could not be fetched')
 })
 
+beforeAll(() => loadCodeBlockTools())
 afterEach(destroyEditors)
 
 it('shows the error box in place of a preview that fails to load, and the page goes on', async () => {
