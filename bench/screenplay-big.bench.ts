@@ -1,7 +1,7 @@
 // Big files in the screenplay page: a 10 MB FDX file and a Fountain text of a million
 // characters through the host's setupText until "textHandled" and the first layout, with the
-// page's reader, conversion and document replacement timed apart, against the readers' own
-// time on the same text in this process.
+// page's reader, the document built from its tree and the document replacement timed apart,
+// against the readers' own time on the same text in this process.
 import { expect, it } from 'vitest'
 import { afterAll, beforeAll } from 'vitest'
 import { report } from './report'
@@ -42,6 +42,7 @@ function nodeTime(fn: () => unknown, runs = 3): number {
 interface Phases {
   totalMs: number
   readMs: number
+  buildMs: number
   setContentMs: number
   layoutMs: number
   blocks: number
@@ -55,7 +56,7 @@ async function loadInPage(text: string, format: string): Promise<Phases> {
   await p.call('setupText', format === 'fdx' ? bigFdx(2000) : bigFountain(2000), format)
   const phases = await p.evaluate(
     async ([text, format]) => {
-      type Loaded = { html: string }
+      type Loaded = { html: string | (() => string); build?: (schema: unknown) => unknown }
       type Cmds = {
         setupText(t: string, f: string): Promise<void>
         replaceContent(content: unknown): void
@@ -66,10 +67,19 @@ async function loadInPage(text: string, format: string): Promise<Phases> {
       const reader = commands.readers[format]
       const replaceContent = commands.replaceContent.bind(commands)
       let readAt = 0
+      let buildMs = 0
       let setContentMs = 0
       commands.readers[format] = async (t) => {
         const out = await reader(t)
         readAt = performance.now()
+        const build = out.build
+        if (build)
+          out.build = (schema) => {
+            const t = performance.now()
+            const doc = build(schema)
+            buildMs = performance.now() - t
+            return doc
+          }
         return out
       }
       commands.replaceContent = (content) => {
@@ -84,7 +94,7 @@ async function loadInPage(text: string, format: string): Promise<Phases> {
       const laidOut = performance.now()
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
       const painted = performance.now()
-      return { totalMs: painted - t0, readMs: readAt - t0, setContentMs, layoutMs: laidOut - handled, blocks: commands.editor.state.doc.childCount, handledMs: handled - t0 }
+      return { totalMs: painted - t0, readMs: readAt - t0, buildMs, setContentMs, layoutMs: laidOut - handled, blocks: commands.editor.state.doc.childCount, handledMs: handled - t0 }
     },
     [text, format] as [string, string],
   )

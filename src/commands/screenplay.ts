@@ -6,14 +6,14 @@ import { TitlePage, type RootNode, type TextNode, type TitlePageEntry, type Titl
 import { HtmlProcessor, isTitlePageEntry, titlePageNodeHtml, titlePageRuns, titlePageValueOfHtml, type EmphasisFlags } from '../screenplay/titlePage'
 import type {} from '../setup/screenplay/titlePageStorage'
 import type { MethodName } from './generic'
-import { EditorCommands, editorOperations, tableCount, type FormatReader, type FormatWriter, type LoadedDocument } from './editor'
+import { EditorCommands, editorOperations, tableCount, type BuiltDocument, type FormatReader, type FormatWriter } from './editor'
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
-/** Reads a parsed screenplay into editor HTML; the title page is its side data. */
-async function editorHtmlOf({ metadata, root }: { metadata?: TitlePage; root: RootNode }): Promise<LoadedDocument<TitlePage>> {
-  const { ScreenplayConverter } = await import('../screenplay/Converter')
-  return { html: (await ScreenplayConverter.convert(root, 'edit', metadata)) ?? '', side: metadata ?? new TitlePage() }
+/** A parsed screenplay as the editor's document, built from the tree; the title page is its side data. */
+async function editorDocumentOf({ metadata, root }: { metadata?: TitlePage; root: RootNode }): Promise<BuiltDocument<TitlePage>> {
+  const [{ ScreenplayConverter }, { EditDocument }] = await Promise.all([import('../screenplay/Converter'), import('../screenplay/EditDocument')])
+  return { build: (schema) => new EditDocument(schema).build(root), html: () => ScreenplayConverter.toEdit(root), side: metadata ?? new TitlePage() }
 }
 
 /** The screenplay page's command object; the side data of a document is its title page. */
@@ -27,8 +27,8 @@ export class ScreenplayCommands extends EditorCommands<TitlePage> {
   readonly htmlProcessor = new HtmlProcessor()
 
   protected override readonly readers: Record<string, FormatReader<TitlePage>> = {
-    fountain: async (text) => editorHtmlOf((await import('../screenplay/FountainParser')).FountainParser.parse(text)),
-    fdx: async (text) => editorHtmlOf((await import('../screenplay/FdxParser')).FdxParser.parse(text)),
+    fountain: async (text) => editorDocumentOf((await import('../screenplay/FountainParser')).FountainParser.parse(text)),
+    fdx: async (text) => editorDocumentOf((await import('../screenplay/FdxParser')).FdxParser.parse(text)),
     html: async (text) => ({ html: text, side: new TitlePage() }),
   }
 
