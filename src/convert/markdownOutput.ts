@@ -1,11 +1,9 @@
 // The Markdown side of the Markdown writer: how blocks are separated, lists, TeX, footnotes,
 // citations and hard breaks are written, and text escaped only where it needs it.
-import type { Element, Root as HastRoot } from 'hast'
 import type { Break, Html, List, ListItem, RootContent, Text } from 'mdast'
 import { gfmToMarkdown } from 'mdast-util-gfm'
 import { defaultHandlers as markdownHandlers, type Handle as MdHandle, type Join, type Options, type Unsafe } from 'mdast-util-to-markdown'
 import { blankLines, type BlockInfo } from './blocks'
-import { attribute } from './markdownPhrasing'
 import type { BlockTex, CitationNode, Footnotex, InlineTex, NoteReference } from './nodes'
 
 function blockInfo(node: RootContent): BlockInfo {
@@ -87,7 +85,7 @@ const inlineTex: MdHandle = (node: InlineTex) => {
 
 // Footnote names are matched without regard to case when Markdown is read, so a name is written
 // in lower case unless another name of the document has the same lower-case form.
-const labelOf = (name: string) => name.trim().replace(/[\s[\]\\]+/g, '-')
+export const labelOf = (name: string) => name.trim().replace(/[\s[\]\\]+/g, '-')
 
 function footnoteHandlers(clashing: Set<string>) {
   const label = (name: string) => {
@@ -166,31 +164,26 @@ const text: MdHandle = (node: Text, parent, state, info) => {
   return isPlain ? value : markdownHandlers.text(node, parent, state, info)
 }
 
-function clashingNames(html: HastRoot): Set<string> {
-  const seen = new Map<string, Set<string>>()
-  const visit = (node: HastRoot | Element) => {
-    for (const child of node.children) {
-      if (child.type !== 'element') continue
-      const type = child.properties.dataType
-      if (type === 'reference' || type === 'footnote') {
-        const name = labelOf(attribute(child, 'name'))
-        const lower = name.toLowerCase()
-        if (!seen.has(lower)) seen.set(lower, new Set())
-        seen.get(lower)!.add(name)
-      }
-      visit(child)
-    }
+// The lower-case forms that two different names share.
+function clashingNames(names: readonly string[]): Set<string> {
+  const seen = new Map<string, string>()
+  const clashing = new Set<string>()
+  for (const name of names) {
+    const lower = name.toLowerCase()
+    const first = seen.get(lower)
+    if (first === undefined) seen.set(lower, name)
+    else if (first !== name) clashing.add(lower)
   }
-  visit(html)
-  return new Set([...seen].filter(([, names]) => names.size > 1).map(([lower]) => lower))
+  return clashing
 }
 
-/** The options of the Markdown output for a document whose HTML tree is `html`. */
-export function markdownOptions(html: HastRoot): Options {
+/** The options of the Markdown output for a document with these footnote and reference names
+ *  (as `labelOf` writes them). */
+export function markdownOptions(names: readonly string[]): Options {
   return {
     extensions: [gfmToMarkdown({ tablePipeAlign: true }), { unsafe }],
     // The plain paragraph handler: the check box is part of the list-item marker here.
-    handlers: { paragraph: markdownHandlers.paragraph, text, list, listItem, blockTex, inlineTex, ...footnoteHandlers(clashingNames(html)), citation, break: hardBreak, html: (node: Html) => node.value },
+    handlers: { paragraph: markdownHandlers.paragraph, text, list, listItem, blockTex, inlineTex, ...footnoteHandlers(clashingNames(names)), citation, break: hardBreak, html: (node: Html) => node.value },
     join: [flowBlocks],
     bullet: '*',
     rule: '*',

@@ -3,11 +3,9 @@
 // own inline vocabulary built into Markdown content ahead, in one pass.
 import type { Element, ElementContent, Root as HastRoot, Text as HastText } from 'hast'
 import type { PhrasingContent } from 'mdast'
+import type { Mark } from './markdownTree'
 import type { CitationNode, InlineTex, NoteReference } from './nodes'
 import { append, element, isElement } from './tree'
-
-/** A mark the Markdown tree knows. */
-export type Mark = 'strong' | 'emphasis' | 'delete'
 
 /** An attribute of an element as text; absent is the empty text. */
 export const attribute = (node: Element, name: string) => {
@@ -63,7 +61,7 @@ const noProperties = (node: Element, allowed: string[] = []) => Object.keys(node
 const linkProperties = new Set(['href', 'target', 'rel', 'title'])
 const containers = new Set(['ul', 'ol', 'li', 'blockquote', 'div', 'table', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td'])
 
-function builtAhead(node: ElementContent): boolean {
+export function builtAhead(node: ElementContent): boolean {
   if (node.type === 'text') return true
   if (node.type !== 'element') return false
   const { tagName } = node
@@ -96,7 +94,7 @@ function boundaryAfter(nodes: ElementContent[], index: number, after: boolean | 
   return after
 }
 
-function collapseAll(children: ElementContent[], before: boolean, after: boolean): boolean {
+export function collapseAll(children: ElementContent[], before: boolean, after: boolean): boolean {
   for (let index = 0; index < children.length; index++) {
     const child = children[index]
     const childAfter = boundaryAfter(children, index, after)!
@@ -125,19 +123,26 @@ function collapseAll(children: ElementContent[], before: boolean, after: boolean
   return before || after
 }
 
-function phrasingOf(nodes: ElementContent[]): PhrasingContent[] {
+// Titles are taken as they stand in paragraphs built ahead; the generic conversion collapses
+// their white space (`collapseTitles`), which headings built directly follow.
+const collapsed = (value: unknown) => String(value ?? '').replace(/[\t\n\v\f\r ]+/g, (run, at: number, all: string) => (at === 0 || at + run.length === all.length ? '' : ' '))
+
+/** The Markdown content of collapsed inline HTML of the editor's vocabulary. */
+export function phrasingOf(nodes: ElementContent[], collapseTitles = false): PhrasingContent[] {
   const out: PhrasingContent[] = []
+  const title = (node: Element) => (collapseTitles ? collapsed(node.properties.title) || null : node.properties.title ? String(node.properties.title) : null)
   for (const node of nodes) {
     if (node.type === 'text') out.push({ type: 'text', value: node.value })
     else if (node.type !== 'element') continue
-    else if (node.tagName in marks) out.push({ type: marks[node.tagName], children: phrasingOf(node.children) } as PhrasingContent)
+    else if (node.tagName in marks) out.push({ type: marks[node.tagName], children: phrasingOf(node.children, collapseTitles) } as PhrasingContent)
     else if (node.tagName === 'br') out.push({ type: 'break' })
     else if (node.tagName === 'code') out.push({ type: 'inlineCode', value: (node.children[0] as HastText).value })
-    else if (node.tagName === 'a') out.push({ type: 'link', url: String(node.properties.href || ''), title: node.properties.title ? String(node.properties.title) : null, children: phrasingOf(node.children) })
+    else if (node.tagName === 'a') out.push({ type: 'link', url: String(node.properties.href || ''), title: title(node), children: phrasingOf(node.children, collapseTitles) })
+    else if (node.tagName === 'img') out.push({ type: 'image', url: String(node.properties.src || ''), title: collapsed(node.properties.title) || null, alt: collapsed(node.properties.alt) })
     else if (atoms.has(String(node.properties.dataType))) {
       const atom = atomNode(node)
       if (atom) out.push(atom)
-    } else append(out, phrasingOf(node.children))
+    } else append(out, phrasingOf(node.children, collapseTitles))
   }
   return out
 }
