@@ -4,6 +4,7 @@ import { fromHtml } from 'hast-util-from-html'
 import type { Element, ElementContent, RootContent, Text } from 'hast'
 import type { TitlePageEntry, TitlePageRun } from './FountainNode'
 import type { TitlePageLike } from './printFormat'
+import { scanFragment } from './htmlScanner'
 
 /** A title page as the writers take it: the map, its JSON record, or nothing. */
 export type TitlePageInput = TitlePageLike | null | undefined
@@ -17,9 +18,13 @@ export function entryRuns(entry: TitlePageEntry | undefined): TitlePageRun[] {
   return Array.isArray(entry?.children) ? entry.children : []
 }
 
-/** Parses HTML as a fragment: character references decoded, white space kept. */
+/**
+ * Parses HTML as a fragment: character references decoded, white space kept. The app's own
+ * HTML is read by the strict scanner; anything else by the general parser.
+ */
 export function parseFragment(html: string): RootContent[] {
-  return fromHtml(String(html ?? ''), { fragment: true }).children
+  const text = String(html ?? '')
+  return scanFragment(text) ?? fromHtml(text, { fragment: true }).children
 }
 
 export function isElement(node: RootContent | ElementContent | undefined): node is Element {
