@@ -1,8 +1,9 @@
 // Screenplay writers and the FDX reader on scripts of 60, 120 and 240 pages: the cost per page
-// should stay flat as the script grows.
+// should stay flat as the script grows. Then each writer against the reader of its format on the
+// same script, timed in turn in one run.
 import { existsSync, readFileSync } from 'node:fs'
 import { it } from 'vitest'
-import { report, timeIt } from './report'
+import { report, timeBoth, timeIt } from './report'
 import { ScreenplayConverter } from '../src/screenplay/Converter'
 import { FdxFormatter } from '../src/screenplay/FdxFormatter'
 import { FdxParser } from '../src/screenplay/FdxParser'
@@ -53,4 +54,29 @@ figures('FdxFormatter.format', async (pages) => {
 figures('FountainFormatter.format', async (pages) => {
   const html = fountainEditorHtml(pages)
   return timeIt(() => new FountainFormatter().format(html))
+})
+
+// The feature script, and twice its body: the Fountain writer from the editor's HTML against the
+// Fountain reader; the FDX writer from the view HTML against the FDX reader of what it wrote.
+it('writers against the reader of their format', async () => {
+  for (const pages of [120, 240]) {
+    const { metadata } = new FountainParser().parse(readFileSync(FEATURE, 'utf8'))
+    const edit = fountainEditorHtml(pages)
+    const text = new FountainFormatter().format(edit, metadata)
+    const view = ScreenplayConverter.toView(new FountainParser().parse(text).root, metadata)
+    const fdx = new FdxFormatter().format(view, metadata)
+    const [readFountain, writeFountain] = await timeBoth(() => new FountainParser().parse(text), () => new FountainFormatter().format(edit, metadata), 15)
+    const [readFdx, writeFdx] = await timeBoth(() => new FdxParser().parse(fdx), () => new FdxFormatter().format(view, metadata), 15)
+    report(`screenplay writers ${pages} pages`, {
+      fountainKb: text.length / 1024,
+      fountainReadMs: readFountain,
+      fountainWriteMs: writeFountain,
+      fountainRatio: writeFountain / readFountain,
+      fdxKb: fdx.length / 1024,
+      fdxReadMs: readFdx,
+      fdxWriteMs: writeFdx,
+      fdxRatio: writeFdx / readFdx,
+      goal: '<=2.0',
+    })
+  }
 })
