@@ -58,10 +58,11 @@ it('setupText of 50,000 words of Markdown against bare setContent', async () => 
     let handledAt = 0
     let contentAt = 0
     // When the reader has finished and the document replacement starts.
-    const setContent = (commands as unknown as { setContent(h: string): void }).setContent.bind(commands)
-    ;(commands as unknown as { setContent(h: string): void }).setContent = (h: string) => {
+    const loading = commands as unknown as { replaceContent(c: unknown): void }
+    const replaceContent = loading.replaceContent.bind(commands)
+    loading.replaceContent = (content: unknown) => {
       contentAt = performance.now()
-      setContent(h)
+      replaceContent(content)
     }
     w.Native.receivedFromEditorBoolean = (...args: unknown[]) => {
       if (args[0] === 'textHandled') handledAt = performance.now()
