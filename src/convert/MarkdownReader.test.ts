@@ -45,6 +45,9 @@ describe('MarkdownReader in "edit"', () => {
       '<tr><td colspan="1" rowspan="1"><p>1</p></td></tr><tr><td colspan="1" rowspan="1"><p>1</p></td><td colspan="1" rowspan="1"><p>2</p></td><td colspan="1" rowspan="1"><p>3</p></td></tr></tbody></table></div>'],
     ['bare web and mail addresses are links', 'see www.x.org/a). or b@c.org',
       p('see <a target="_blank" rel="noopener noreferrer nofollow" href="http://www.x.org/a">www.x.org/a</a>). or <a target="_blank" rel="noopener noreferrer nofollow" href="mailto:b@c.org">b@c.org</a>')],
+    ['bare addresses of every kind beside a written link', '[a](https://x.org), www.y.org, HTTP://Z.ORG, //w.org, c@d.org',
+      p(['https://x.org">a', 'http://www.y.org">www.y.org', 'HTTP://Z.ORG">HTTP://Z.ORG', '//w.org">//w.org', 'mailto:c@d.org">c@d.org']
+        .map((a) => `<a target="_blank" rel="noopener noreferrer nofollow" href="${a}</a>`).join(', '))],
     ['addresses stay as written', '[a](http://x.org/ä%20b)', p('<a target="_blank" rel="noopener noreferrer nofollow" href="http://x.org/ä%20b">a</a>')],
     ['a link across a line end is cut with the mark around it', '*a [b\nc](https://x.org) d*',
       p('<em>a <a target="_blank" rel="noopener noreferrer nofollow" href="https://x.org">b</a></em>') + p('<em><a target="_blank" rel="noopener noreferrer nofollow" href="https://x.org">c</a> d</em>')],

@@ -270,6 +270,29 @@ function writtenCells(rule: BlockRule): BlockRule {
   }
 }
 
+// ---- bare links: markdown-it tests each block's whole inline source before its texts, and
+// that source holds the addresses of written links, each costing a full address match. Only
+// blocks with a text that could hold a bare link are handed on: every one the parser knows
+// ("http:", "https:", "ftp:", "mailto:", "//", "www." and mail addresses) needs one of these ----
+
+const mayLink = /[:@]|\/\/|www\./i
+
+type CoreRule = (state: StateCore) => boolean | void
+
+function linkifiedBlocks(rule: CoreRule): CoreRule {
+  return (state) => {
+    const all = state.tokens
+    const candidates = all.filter((token) => token.type === 'inline' && token.children?.some((child) => child.type === 'text' && mayLink.test(child.content)))
+    if (!candidates.length) return
+    state.tokens = candidates
+    try {
+      rule(state)
+    } finally {
+      state.tokens = all
+    }
+  }
+}
+
 // ---- task items: "[ ]" or "[x]" and a space or line end opening an item's first paragraph ----
 
 function taskItems(state: StateCore): void {
@@ -296,6 +319,9 @@ export function markdownParser(): Parser {
   const rules = (md.block.ruler as unknown as { __rules__: Array<{ name: string; fn: BlockRule }> }).__rules__
   const footnoteRule = rules.find((r) => r.name === 'footnote_def')!
   footnoteRule.fn = withMap(footnoteRule.fn)
+  const coreRules = (md.core.ruler as unknown as { __rules__: Array<{ name: string; fn: CoreRule }> }).__rules__
+  const linkifyRule = coreRules.find((r) => r.name === 'linkify')!
+  linkifyRule.fn = linkifiedBlocks(linkifyRule.fn)
   const tableRule = rules.find((r) => r.name === 'table')!
   tableRule.fn = writtenCells(tableRule.fn)
   md.block.ruler.before('table', 'nesting', nesting)
