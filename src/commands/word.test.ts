@@ -1,9 +1,12 @@
 import { Editor } from '@tiptap/core'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WordSetup } from '../setup/word'
 import { recordingCallbacks } from './testCallbacks'
 import { plainTextOf } from './statistics'
-import { WordCommands, cleanName } from './word'
+import { WordCommands, cleanName, loadYamlTools } from './word'
+
+// The YAML reader and writer load on demand; here they are present from the start.
+beforeAll(() => loadYamlTools())
 
 const statistics = vi.hoisted(() => ({ reply: undefined as unknown, calls: [] as Array<[string, string]> }))
 vi.mock('../workers/start', () => ({

@@ -1,9 +1,8 @@
 // Rich-text editor commands: the editing verbs, loading and writing Markdown and stored HTML,
 // the host's dialogs, the outline, the front matter and the statistics workers.
-import yaml from 'js-yaml'
 import { runSteps, type CommandStep } from '../extensions/commandSteps'
 import type { FrontMatter } from '../setup/word/yamlStorage'
-import { dumpFrontMatter, frontMatterText, isBoundedTree } from '../convert/frontMatter'
+import { frontMatterText, isBoundedTree } from '../convert/frontMatterText'
 import { analysisOf, densityOf, lintOf, plainTextOf } from './statistics'
 import type { MethodName } from './generic'
 import { EditorCommands, editorOperations, tableCount, type FormatReader, type FormatWriter } from './editor'
@@ -45,6 +44,12 @@ const isRecordWithKeys = (v: unknown): v is object => typeof v === 'object' && v
 
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
+type YamlTools = typeof import('../convert/frontMatter')
+// The YAML reader and writer load with the first Markdown document or front matter change, and
+// those wait for them: so whenever the front matter has to be written out, they are here.
+let yamlTools: YamlTools | null = null
+export const loadYamlTools = (): Promise<YamlTools> => import('../convert/frontMatter').then((m) => (yamlTools = m))
+
 /** A document's front matter: its value, and its text as loaded, which is written back unchanged. */
 type LoadedFrontMatter = { value: FrontMatter; text?: string }
 
@@ -61,7 +66,7 @@ export class WordCommands extends EditorCommands<LoadedFrontMatter> {
   protected override readonly readers: Record<string, FormatReader<LoadedFrontMatter>> = {
     html: async (text) => ({ html: (await (await import('../convert/HtmlReader')).convert(text, 'edit')).value, side: { value: {} } }),
     md: async (text) => {
-      const { value, metadata } = await (await import('../convert/MarkdownReader')).convert(text, 'edit')
+      const [{ value, metadata }] = await Promise.all([(await import('../convert/MarkdownReader')).convert(text, 'edit'), loadYamlTools()])
       // Dumping what was read would change the file on a save without edits (02134 → 2134,
       // comments and anchors gone): the text stays as written while the host changes nothing.
       const read = isRecordWithKeys(metadata.yaml)
@@ -75,6 +80,13 @@ export class WordCommands extends EditorCommands<LoadedFrontMatter> {
       const frontMatter = this.yaml('yaml').trim()
       return (await (await import('../convert/MarkdownWriter')).convert(html, frontMatter)).value
     },
+  }
+
+  constructor(...args: ConstructorParameters<typeof EditorCommands>) {
+    super(...args)
+    // Fetched in a task after the editor's create event, which sends "ready"; a failure here is
+    // met again, and reported, by the first command that needs them.
+    setTimeout(() => void loadYamlTools().catch(() => {}), 0)
   }
 
   protected override emptySide(): LoadedFrontMatter {
@@ -174,7 +186,7 @@ export class WordCommands extends EditorCommands<LoadedFrontMatter> {
   }
 
   /** Answers a host dialog: changes the selected node, the link at the selection or the front matter. */
-  update(kind: string, a?: string, b?: string): void {
+  update(kind: string, a?: string, b?: string): void | Promise<void> {
     const k = str(kind).toLowerCase()
     const x = str(a)
     const y = str(b)
@@ -214,8 +226,10 @@ export class WordCommands extends EditorCommands<LoadedFrontMatter> {
     }
   }
 
-  private updateBib(text: string, format: string): void {
+  private updateBib(text: string, format: string): void | Promise<void> {
     if (!text || format !== 'json') return
+    // The list replaces the front matter's text, which from now on is written from its value.
+    if (!yamlTools) return loadYamlTools().then(() => this.updateBib(text, format))
     let value: unknown
     try {
       value = JSON.parse(text)
@@ -228,12 +242,14 @@ export class WordCommands extends EditorCommands<LoadedFrontMatter> {
     this.callback.didUpdate()
   }
 
-  private updateYaml(text: string, format: string): void {
+  private updateYaml(text: string, format: string): void | Promise<void> {
     if (!format) return
+    const tools = yamlTools
+    if (!tools) return loadYamlTools().then(() => this.updateYaml(text, format))
     let value: unknown = {}
     if (text) {
       try {
-        value = format === 'json' ? JSON.parse(text) : yaml.load(text, { schema: yaml.CORE_SCHEMA })
+        value = format === 'json' ? JSON.parse(text) : tools.readYaml(text)
       } catch {
         // An unreadable front matter changes nothing and leaves the dirty state alone.
         return
@@ -389,7 +405,10 @@ export class WordCommands extends EditorCommands<LoadedFrontMatter> {
     if (!isRecordWithKeys(frontMatter)) return ''
     if (format === 'json') return JSON.stringify(frontMatter)
     const written = this.frontMatterStore?.getText()
-    return written ? `${written}\n` : dumpFrontMatter(frontMatter as Record<string, unknown>)
+    if (written) return `${written}\n`
+    // Only a changed front matter is written from its value, and a change waits for the writer.
+    if (!yamlTools) throw new Error('the front matter writer is not loaded')
+    return yamlTools.dumpFrontMatter(frontMatter as Record<string, unknown>)
   }
 
   requestYaml(format?: string): void {
