@@ -25,13 +25,6 @@ import { isCueName, isHeadingKeyword, isUpper } from './fountainSyntax'
 import { extractTitlePage } from './fountainTitlePage'
 import { emphasisRuns, plainRuns, unescape, withoutNoteMarks, type NotesMap } from './runs'
 
-interface Found {
-  node: BlockNode
-  offset: number
-}
-
-type Detector = (parser: FountainParser, index: number) => Found | undefined
-
 /** Reads one Fountain text; make a new reader for every text. */
 export class FountainParser {
   /** Note texts by key, numbered from 0 for this text. */
@@ -40,6 +33,8 @@ export class FountainParser {
   tokens: string[] = []
   private trimmed: string[] = []
   private closeAt: Int32Array = new Int32Array(0)
+  /** The line after the element being read; a detector that claims lines past its first moves it. */
+  next = 0
   private used = false
   readonly root = new RootNode()
 
@@ -63,34 +58,60 @@ export class FountainParser {
 
   private readBody(body: string): void {
     if (body === '') return
-    this.tokens = body.split('\n')
-    this.trimmed = this.tokens.map((t) => t.trim())
+    const tokens = (this.tokens = body.split('\n'))
+    const n = tokens.length
+    const trimmed = (this.trimmed = new Array<string>(n))
+    for (let i = 0; i < n; i++) trimmed[i] = trimmedLine(tokens[i])
     // Index of the next "*/" line at or after each line, so every "/*" finds its end in O(1).
-    const n = this.tokens.length
     this.closeAt = new Int32Array(n + 1).fill(-1)
-    for (let i = n - 1; i >= 0; i--) this.closeAt[i] = this.trimmed[i] === '*/' ? i : this.closeAt[i + 1]
+    if (body.includes('*/')) for (let i = n - 1; i >= 0; i--) this.closeAt[i] = trimmed[i] === '*/' ? i : this.closeAt[i + 1]
 
     const children = this.root.children
+    // A blank line's action is held back: the element after it takes the blank line when it
+    // is a heading, a transition or a cue, so most held lines never become nodes.
+    let held = -1
     for (let i = 0; i < n; ) {
-      const { node, offset } = this.consume(i)
-      // The blank line before these elements belongs to them.
-      if ((node.type === 'sceneHeading' || node.type === 'transition' || node.type === 'character') && children.at(-1)?.type === 'action') {
-        children.pop()
+      if (trimmed[i] === '' && !tokens[i].includes('\t')) {
+        if (held >= 0) children.push(actionNode(this, tokens[held]))
+        held = i++
+        continue
       }
+      this.next = i + 1
+      const node = this.consume(i)
+      const type = node.type
+      if (type === 'sceneHeading' || type === 'transition' || type === 'character') {
+        if (held < 0 && children.at(-1)?.type === 'action') children.pop()
+      } else if (held >= 0) children.push(actionNode(this, tokens[held]))
+      held = -1
       children.push(node)
-      i += offset + 1
+      i = this.next
     }
+    if (held >= 0) children.push(actionNode(this, tokens[held]))
   }
 
-  /** Tries the detectors in order; the last one always claims the line. */
-  consume(index: number): Found {
-    // A blank line without a tab can only be action; most scripts are half blank lines.
-    if (this.trimmed[index] === '' && !this.tokens[index].includes('\t')) return action(this, index)
-    for (const detect of DETECTORS) {
-      const found = detect(this, index)
-      if (found) return found
-    }
-    return action(this, index)
+  /**
+   * Reads the element at `index` and sets `next` past its lines. The line's first character
+   * (and its last, for transitions) tells which elements it can be; only those are tried, in
+   * the order that settles overlaps.
+   */
+  private consume(index: number): BlockNode {
+    const raw = this.tokens[index]
+    const t = this.trimmed[index]
+    if (t === '' && !raw.includes('\t')) return actionNode(this, raw)
+    const c = t.charCodeAt(0)
+    if (c === BANG) return forcedAction(this, t)
+    let found: BlockNode | undefined
+    if (raw.includes('\t') && (found = table(this, index))) return found
+    const between = this.isBlank(index - 1) && this.isBlank(index + 1)
+    if (between && mayOpenHeading(c) && (found = sceneHeading(this, t))) return found
+    if (c === SLASH && (found = boneyard(this, index))) return found
+    if (c === EQUALS && PAGE_BREAK.test(t)) return new PageBreakNode()
+    if ((c === HASH || c === EQUALS) && (found = sectionOrSynopsis(this, raw))) return found
+    if (raw.charCodeAt(0) === GT && isCentredLine(raw)) return centered(this, raw)
+    if (between && (c === GT || mayEndTransition(raw.charCodeAt(raw.length - 1))) && (found = transition(this, raw))) return found
+    // A cue name holds no lower-case letter, so a line opening with one is no cue.
+    if (!(c >= LOWER_A && c <= LOWER_Z) && (found = character(this, index))) return found
+    return actionNode(this, raw)
   }
 
   /** The line at `index`, raw. */
@@ -162,14 +183,12 @@ function indexOr(text: string, c: string, from: number): number {
   return at < 0 ? text.length : at
 }
 
-// The element detectors, in the order they are tried.
+// The element detectors; `consume` decides which of them a line can meet.
 
-const forcedAction: Detector = (p, i) => {
-  const t = p.trim(i)
-  if (!t.startsWith('!')) return undefined
+function forcedAction(p: FountainParser, t: string): ActionNode {
   const node = actionNode(p, t.slice(1))
   node.isForced = true
-  return { node, offset: 0 }
+  return node
 }
 
 // A centred line may hold tabs between its marks; it is centred, not a row.
@@ -181,7 +200,7 @@ function isCentredLine(raw: string): boolean {
   return line.length >= 2 && line.startsWith('>') && line.endsWith('<') && !line.endsWith('\\<')
 }
 
-const table: Detector = (p, i) => {
+function table(p: FountainParser, i: number): TableNode | undefined {
   if (!isTableLine(p.raw(i))) return undefined
   const rows: TableCellNode[][] = []
   for (let j = i; isTableLine(p.raw(j)); j++) {
@@ -191,7 +210,8 @@ const table: Detector = (p, i) => {
   }
   const width = rows.reduce((w, r) => Math.max(w, r.length), 0)
   for (const row of rows) while (row.length < width) row.push(cell([new TextNode('')]))
-  return { node: new TableNode(rows), offset: rows.length - 1 }
+  p.next = i + rows.length
+  return new TableNode(rows)
 }
 
 function cell(runs: Run[]): TableCellNode {
@@ -200,9 +220,10 @@ function cell(runs: Run[]): TableCellNode {
   return node
 }
 
-const sceneHeading: Detector = (p, i) => {
-  if (!p.isBlank(i - 1) || !p.isBlank(i + 1)) return undefined
-  const t = p.trim(i)
+const PAGE_BREAK = /^={3,}$/
+
+/** A heading between blank lines (the caller checks those); it takes the blank line after it. */
+function sceneHeading(p: FountainParser, t: string): SceneHeadingNode | undefined {
   let text: string
   if (t.startsWith('.') && t[1] !== '.') {
     text = t.slice(1)
@@ -212,19 +233,22 @@ const sceneHeading: Detector = (p, i) => {
     if (!isHeadingKeyword(space < 0 ? bare : bare.slice(0, space))) return undefined
     text = t
   }
-  const words = text.split(' ')
+  const space = text.lastIndexOf(' ')
+  const last = text.slice(space + 1)
   let number = ''
-  let notes: Run[] = []
-  const last = words.at(-1)!
+  let runs: Run[]
   if (last.startsWith('#') && last.endsWith('#') && !last.endsWith('\\#')) {
-    notes = p.plain(last).filter((r) => r.type === 'note')
     const word = p.bare(last).trim()
     number = word.slice(1, -1)
-    words.pop()
+    runs = p.plain(space < 0 ? '' : text.slice(0, space))
+    if (last.includes('[[')) for (const run of p.plain(last)) if (run.type === 'note') runs.push(run)
+  } else {
+    runs = p.plain(text)
   }
   const node = new SceneHeadingNode(number)
-  node.children = [...p.plain(words.join(' ')), ...notes]
-  return { node, offset: 1 }
+  node.children = runs
+  p.next++
+  return node
 }
 
 /** A boneyard on one line: exactly "/*", text, "*" + "/". */
@@ -233,10 +257,10 @@ const isOneLineBoneyard = (trimmed: string) => trimmed.length >= 4 && trimmed.st
 /** Whether the line at `index` opens a boneyard: one on its own line, or "/*" closed further on. */
 function opensBoneyard(p: FountainParser, index: number): boolean {
   const t = p.trim(index)
-  return t !== undefined && (isOneLineBoneyard(t) || (t === '/*' && p.closingLine(index + 1) >= 0))
+  return t !== undefined && t.charCodeAt(0) === SLASH && (isOneLineBoneyard(t) || (t === '/*' && p.closingLine(index + 1) >= 0))
 }
 
-const boneyard: Detector = (p, i) => {
+function boneyard(p: FountainParser, i: number): BoneyardNode | undefined {
   const t = p.trim(i)
   let inner: string[]
   let close = i
@@ -251,13 +275,12 @@ const boneyard: Detector = (p, i) => {
   const node = new BoneyardNode()
   // A boneyard holds text only: its notes go back to their written form.
   node.children = p.plain(inner.join('\n')).map((r) => (r.type === 'note' ? new TextNode(`[[${r.value}]]`) : r))
-  return { node, offset: close - i }
+  p.next = close + 1
+  return node
 }
 
-const pageBreak: Detector = (p, i) => (/^={3,}$/.test(p.trim(i)) ? { node: new PageBreakNode(), offset: 0 } : undefined)
-
-const sectionOrSynopsis: Detector = (p, i) => {
-  const line = p.raw(i).trimStart()
+function sectionOrSynopsis(p: FountainParser, raw: string): SectionNode | SynopsisNode | undefined {
+  const line = raw.trimStart()
   const space = line.indexOf(' ')
   if (space < 0) return undefined
   const mark = line.slice(0, space)
@@ -265,22 +288,21 @@ const sectionOrSynopsis: Detector = (p, i) => {
   if (level === 0 && mark !== '=') return undefined
   const node = level ? new SectionNode(level as 1 | 2 | 3) : new SynopsisNode()
   node.children = p.plain(line.slice(space + 1))
-  return { node, offset: 0 }
+  return node
 }
 
-const centered: Detector = (p, i) => {
-  if (!isCentredLine(p.raw(i))) return undefined
-  const line = p.raw(i).trimEnd()
+function centered(p: FountainParser, raw: string): ActionNode {
+  const line = raw.trimEnd()
   const node = new ActionNode()
   node.isCentered = true
   // Tabs read as in any action line, now that a tab no longer makes this line a table row.
   node.children = p.emphasis(line.slice(1, -1).trim().replace(/\t/g, '    '))
-  return { node, offset: 0 }
+  return node
 }
 
-const transition: Detector = (p, i) => {
-  if (!p.isBlank(i - 1) || !p.isBlank(i + 1)) return undefined
-  const line = p.raw(i).trimStart()
+/** A transition between blank lines (the caller checks those); it takes the blank line after it. */
+function transition(p: FountainParser, raw: string): TransitionNode | undefined {
+  const line = raw.trimStart()
   let text: string
   if (line.startsWith('> ')) {
     text = line.slice(2)
@@ -291,13 +313,12 @@ const transition: Detector = (p, i) => {
   }
   const node = new TransitionNode()
   node.children = p.plain(text)
-  return { node, offset: 1 }
+  p.next++
+  return node
 }
 
-const character: Detector = (p, i) => {
+function character(p: FountainParser, i: number): CharacterNode | undefined {
   if (!p.isBlank(i - 1) || i + 1 >= p.tokens.length || p.raw(i + 1) === '') return undefined
-  // Commented-out text is never speech: a cue needs a spoken line first.
-  if (opensBoneyard(p, i + 1)) return undefined
   let cue = p.trim(i)
   let isDual = false
   if (cue.endsWith('^') && !cue.endsWith('\\^')) {
@@ -312,22 +333,26 @@ const character: Detector = (p, i) => {
   const open = cue.indexOf('(')
   if (cue.endsWith(')') && open >= 0 && open <= cue.length - 3) {
     written = cue.slice(open)
-    extension = unescape(p.bare(written))
     namePart = cue.slice(0, open)
   }
   // Name and extension as the cue shows them, escapes resolved, so "@\\MARY" is MARY too; the
   // name is cut before trimming so that an escaped space before the extension still counts.
   const name = unescape(p.bare(namePart)).trim()
-  namePart = namePart.trimEnd()
   if (!forced && !isCueName(name)) return undefined
+  // Commented-out text is never speech: a cue needs a spoken line first.
+  if (opensBoneyard(p, i + 1)) return undefined
+  if (written) extension = unescape(p.bare(written))
+  namePart = namePart.trimEnd()
 
   const node = new CharacterNode(name, extension)
   node.isDual = isDual
-  node.character = p.plain(`${namePart} ${written}`.trim())
+  node.character = p.plain((written ? `${namePart} ${written}` : namePart).trim())
+  const speech = node.children
   let j = i + 1
-  for (; j < p.tokens.length && p.raw(j) !== '' && !opensBoneyard(p, j); j++) node.children.push(dialogue(p, j))
+  for (; j < p.tokens.length && p.raw(j) !== '' && !opensBoneyard(p, j); j++) speech.push(dialogue(p, j))
   // A speech that a boneyard ends leaves that line to be read as one.
-  return { node, offset: node.children.length + (j < p.tokens.length && p.raw(j) !== '' ? 0 : 1) }
+  p.next = j < p.tokens.length && p.raw(j) !== '' ? j : j + 1
+  return node
 }
 
 function dialogue(p: FountainParser, j: number): DialogueNode {
@@ -347,10 +372,35 @@ function dialogue(p: FountainParser, j: number): DialogueNode {
 
 function actionNode(p: FountainParser, text: string): ActionNode {
   const node = new ActionNode()
-  node.children = p.emphasis(text.replace(/\t/g, '    '))
+  node.children = text === '' ? [new TextNode('')] : p.emphasis(text.includes('\t') ? text.replace(/\t/g, '    ') : text)
   return node
 }
 
-const action = (p: FountainParser, i: number): Found => ({ node: actionNode(p, p.raw(i)), offset: 0 })
+/** The line trimmed; most lines have nothing to trim, and then they are kept as they are. */
+function trimmedLine(line: string): string {
+  const n = line.length
+  if (n === 0) return line
+  const first = line.charCodeAt(0)
+  const last = line.charCodeAt(n - 1)
+  return first > 0x20 && first < 0x7f && last > 0x20 && last < 0x7f ? line : line.trim()
+}
 
-const DETECTORS: Detector[] = [forcedAction, table, sceneHeading, boneyard, pageBreak, sectionOrSynopsis, centered, transition, character]
+const BANG = 0x21
+const HASH = 0x23
+const SLASH = 0x2f
+const EQUALS = 0x3d
+const GT = 0x3e
+const LOWER_A = 0x61
+const LOWER_Z = 0x7a
+
+/**
+ * Whether a line opening with `c` can be a scene heading: "." forces one; the keywords open
+ * with E or I in either case; a note may stand before the keyword; beyond ASCII, letters such
+ * as a dotless i change to a keyword's letter in upper case.
+ */
+function mayOpenHeading(c: number): boolean {
+  return c === 0x2e || c === 0x45 || c === 0x65 || c === 0x49 || c === 0x69 || c === 0x5b || c > 0x7f
+}
+
+/** Whether a line ending in `c` can be a transition: one ends in ":", or in a note after it. */
+const mayEndTransition = (c: number) => c === 0x3a || c === 0x5d

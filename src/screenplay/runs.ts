@@ -47,6 +47,7 @@ export function unescape(text: string): string {
 
 /** Text runs and notes of a text without emphasis; empty pieces give nothing. */
 export function plainRuns(text: string, notes: NotesMap): Run[] {
+  if (notes.size === 0 || !text.includes('[[')) return text === '' ? [] : [new TextNode(unescape(text))]
   const runs: Run[] = []
   eachPiece(
     text,
@@ -76,7 +77,82 @@ const ITALIC_OFF = 10
 /** Runs with emphasis flags of one line of text; the empty text gives one empty run. */
 export function emphasisRuns(text: string, notes: NotesMap): Run[] {
   if (text === '') return [new TextNode('')]
-  if (!/[*_\\[]/.test(text)) return [new TextNode(text)]
+  // One look at the line: most hold no marker at all, and most of the rest neither an escape
+  // nor a note, which the general pass below handles.
+  let marked = false
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (c === 0x2a || c === 0x5f) marked = true
+    else if (c === 0x5c || (c === 0x5b && notes.size > 0 && text.charCodeAt(i + 1) === 0x5b)) return escapedRuns(text, notes)
+  }
+  return marked ? markedRuns(text) : [new TextNode(text)]
+}
+
+/** Emphasis of a line without escapes or notes: its units are slices of the line itself. */
+function markedRuns(text: string): Run[] {
+  const kind: number[] = []
+  // Where each unit starts; one more entry closes the last.
+  const at: number[] = []
+  let from = 0
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (c !== 0x2a && c !== 0x5f) continue
+    if (i > from) {
+      kind.push(TEXT)
+      at.push(from)
+    }
+    kind.push(c === 0x2a ? STAR : UNDER)
+    at.push(i)
+    from = i + 1
+  }
+  if (from < text.length) {
+    kind.push(TEXT)
+    at.push(from)
+  }
+  at.push(text.length)
+  pairMarks(kind, text)
+
+  const runs: Run[] = []
+  let bold = false
+  let italic = false
+  let under = false
+  let start = -1
+  let end = -1
+  for (let i = 0; i < kind.length; i++) {
+    const k = kind[i]
+    if (k === TEXT || k === STAR || k === UNDER) {
+      if (start < 0) start = at[i]
+      end = at[i + 1]
+    } else if (k !== FILL) {
+      if (start >= 0) runs.push(textRun(text.slice(start, end), bold, italic, under))
+      start = -1
+      if (k === BOLD_ON || k === BOLD_OFF) bold = k === BOLD_ON
+      else if (k === UNDER_ON || k === UNDER_OFF) under = k === UNDER_ON
+      else italic = k === ITALIC_ON
+    }
+  }
+  if (start >= 0) runs.push(textRun(text.slice(start, end), bold, italic, under))
+  return runs
+}
+
+function textRun(value: string, bold: boolean, italic: boolean, under: boolean): TextNode {
+  const run = new TextNode(value)
+  run.isBold = bold
+  run.isItalic = italic
+  run.isUnderline = under
+  return run
+}
+
+/** Bold first, then underline, then italic: marks a pass took count as text for the next. */
+function pairMarks(kind: number[], text: string): void {
+  // Bold: "**" not followed by "*", at least one unit, then the next "**".
+  if (text.includes('**')) boldSpans(kind)
+  pairSingles(kind, UNDER, UNDER_ON, UNDER_OFF)
+  pairSingles(kind, STAR, ITALIC_ON, ITALIC_OFF)
+}
+
+/** Emphasis of a line holding escapes or notes. */
+function escapedRuns(text: string, notes: NotesMap): Run[] {
 
   // Units: text chunks, single active "*" / "_", notes. Escaped characters join the chunks.
   const kind: number[] = []
@@ -117,11 +193,7 @@ export function emphasisRuns(text: string, notes: NotesMap): Run[] {
     },
   )
   const n = kind.length
-
-  // Bold: "**" not followed by "*", at least one unit, then the next "**".
-  if (text.includes('**')) boldSpans(kind)
-  pairSingles(kind, UNDER, UNDER_ON, UNDER_OFF)
-  pairSingles(kind, STAR, ITALIC_ON, ITALIC_OFF)
+  pairMarks(kind, text)
 
   const runs: Run[] = []
   let bold = false
@@ -130,11 +202,7 @@ export function emphasisRuns(text: string, notes: NotesMap): Run[] {
   let buffer = ''
   const emit = () => {
     if (buffer === '') return
-    const run = new TextNode(buffer)
-    run.isBold = bold
-    run.isItalic = italic
-    run.isUnderline = under
-    runs.push(run)
+    runs.push(textRun(buffer, bold, italic, under))
     buffer = ''
   }
   for (let i = 0; i < n; i++) {
