@@ -28,6 +28,8 @@ interface State {
   nodes: Element[]
   chunks: string[]
   index: number
+  /** The text of the last line looked at, which is asked for again when its turn comes. */
+  seen?: { el: Element; text: string }
 }
 
 type Handler = (el: Element, state: State) => string
@@ -60,8 +62,14 @@ function nextFirstLine(state: State): string | null {
   const type = attr(next, 'data-type')
   if (type && SEPARATED.has(type)) return ''
   const plainAction = next.tagName !== 'table' && !byType[type ?? ''] && !hasAttr(next, 'class')
-  if (plainAction && !hasAttr(next, 'style') && attr(next, 'forced') !== 'true') return lineText(next)
+  if (plainAction && !hasAttr(next, 'style') && attr(next, 'forced') !== 'true') return actionText(next, state)
   return 'x'
+}
+
+/** The text of an action line, looked at once though its neighbours ask for it too. */
+function actionText(el: Element, state: State): string {
+  if (state.seen?.el !== el) state.seen = { el, text: lineText(el) }
+  return state.seen.text
 }
 
 function separated(body: string, state: State): string {
@@ -85,7 +93,7 @@ function needsForcing(text: string, state: State): boolean {
 }
 
 function action(el: Element, state: State): string {
-  const text = lineText(el)
+  const text = actionText(el, state)
   if (hasAttr(el, 'style')) {
     // A trailing backslash would turn the closing mark into "\<"; the reader trims the space.
     // It trims the text between the marks too: leading white space stays behind a backslash,

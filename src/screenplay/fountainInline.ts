@@ -19,6 +19,9 @@ export const TAB_WIDTH = 4
  */
 export type Mode = 'emphasis' | 'plain' | 'cue'
 
+const MEANINGFUL = /[\\*_[\]!~<]/
+const MEANINGFUL_PLAIN = /[\\[<]/
+
 /**
  * Escapes one text node so the reader takes every character literally. With emphasis: the marks
  * of emphasis, notes and the backslash always; "!" and "~" when only white space precedes them and
@@ -28,6 +31,8 @@ export type Mode = 'emphasis' | 'plain' | 'cue'
  * transition.
  */
 function escapeText(text: string, mode: Mode = 'emphasis'): string {
+  // Most text holds nothing to escape.
+  if (!(mode === 'emphasis' ? MEANINGFUL : MEANINGFUL_PLAIN).test(text)) return text
   if (mode !== 'emphasis') {
     const out = text.replace(/\\/g, '\\\\').replace(/\[{2,}/g, (run) => run.replace(/\[/g, '\\['))
     return mode === 'plain' ? out.replace(/<(\s*)$/, '\\<$1') : out
@@ -40,6 +45,7 @@ function escapeText(text: string, mode: Mode = 'emphasis'): string {
 
 /** Line text never holds a line break; a tab would make the reader see a table. */
 function flatten(text: string, keepTabs: boolean): string {
+  if (!/[\r\n\t]/.test(text)) return text
   const flat = text.replace(/\r\n?|\n/g, ' ')
   return keepTabs ? flat : flat.replace(/\t/g, ' '.repeat(TAB_WIDTH))
 }
@@ -88,7 +94,13 @@ function inline(node: ElementContent, mode: Mode, keepTabs: boolean): string {
 
 /** The Fountain text of a line element; tabs are kept only where no element is detected. */
 export function lineText(el: Element | undefined, mode: Mode = 'emphasis', keepTabs = mode !== 'emphasis'): string {
-  if (!el) return ''
+  if (!el || !el.children.length) return ''
+  // Most lines are one text, without marks or notes.
+  const [only] = el.children
+  if (el.children.length === 1 && only.type === 'text') {
+    const text = escapeText(flatten(only.value, keepTabs), mode)
+    return mode !== 'emphasis' && text.endsWith('\\\\') ? text.slice(0, -1) : text
+  }
   if (mode !== 'emphasis') {
     // Every backslash is doubled, since the next text node may begin with the character it
     // would escape; one that ends the line stands alone, as the reader keeps it so.

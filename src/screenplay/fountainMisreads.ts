@@ -4,8 +4,11 @@ import { isCueName, isHeadingKeyword, isUpper, NOTE } from './fountainSyntax'
 import { extractTitlePage } from './fountainTitlePage'
 
 const trim = (text: string) => text.trim()
-const withoutNotes = (text: string) => text.replace(NOTE, '')
-const firstWord = (text: string) => text.split(' ')[0]
+const withoutNotes = (text: string) => (text.includes('[[') ? text.replace(NOTE, '') : text)
+const firstWord = (text: string) => {
+  const space = text.indexOf(' ')
+  return space < 0 ? text : text.slice(0, space)
+}
 
 /** Whether the line's first word, notes left out, opens a scene heading. */
 export const isKeywordLine = (text: string) => isHeadingKeyword(firstWord(withoutNotes(text)))
@@ -44,7 +47,7 @@ export function extensionAt(cue: string): number {
 
 /** The text with each note as a run of fillers of its length: the reader sees a note as one key. */
 export function maskNotes(text: string): string {
-  return text.replace(NOTE, (note) => '\u0000'.repeat(note.length))
+  return text.includes('[[') ? text.replace(NOTE, (note) => '\u0000'.repeat(note.length)) : text
 }
 
 /** Whether the reader would take the start of a text written without a title page for one. */

@@ -35,9 +35,16 @@ export function isText(node: RootContent | ElementContent | undefined): node is 
   return node?.type === 'text'
 }
 
+// The writers ask for a handful of names, thousands of times.
+const PROPERTY_NAMES = new Map<string, string>()
+
 /** An attribute by its written name (`data-type`, `class`, `note` ...), as text; undefined when absent. */
 export function attr(el: Element, name: string): string | undefined {
-  const key = name === 'class' ? 'className' : name.replace(/-([a-z])/g, (_, c: string) => c.toUpperCase())
+  let key = PROPERTY_NAMES.get(name)
+  if (key === undefined) {
+    key = name === 'class' ? 'className' : name.replace(/-([a-z])/g, (_, c: string) => c.toUpperCase())
+    PROPERTY_NAMES.set(name, key)
+  }
   const value = el.properties?.[key]
   if (value === undefined || value === null || value === false) return undefined
   if (Array.isArray(value)) return value.join(' ')
