@@ -10,21 +10,25 @@ import type { Element, ElementContent, Properties, RootContent } from 'hast'
 // What an element may hold. Blocks stand only where no paragraph, heading, pre or phrasing
 // element is open, and table parts only in their own places: then no tag closes another by
 // implication, nothing is moved out of a table, and no formatting element is reopened.
-const BLOCK = 1
-const PHRASING = 2
-const TABLE_PART = 3
-
-const KIND: Record<string, number> = {
-  p: BLOCK, div: BLOCK, pre: BLOCK, table: BLOCK, h1: BLOCK, h2: BLOCK, h3: BLOCK, h4: BLOCK, h5: BLOCK, h6: BLOCK,
-  span: PHRASING, strong: PHRASING, em: PHRASING, u: PHRASING, code: PHRASING,
-  tbody: TABLE_PART, tr: TABLE_PART, td: TABLE_PART,
+interface Rule {
+  /** A block: p, div, pre, h1 to h6, table. */
+  block: boolean
+  /** Holds blocks: div and td (and the top). */
+  holdsBlocks: boolean
+  /** A table part: tbody, tr, td. */
+  tablePart: boolean
+  /** The one element a table, table body or row holds, white space apart. */
+  only?: string
 }
 
-/** Elements that may hold blocks; the root too. */
-const HOLDS_BLOCKS = new Set(['div', 'td'])
-
-/** The one child kind of each table part. */
-const TABLE_CHILD: Record<string, string> = { table: 'tbody', tbody: 'tr', tr: 'td' }
+const rule = (block: boolean, holdsBlocks: boolean, tablePart: boolean, only?: string): Rule => ({ block, holdsBlocks, tablePart, only })
+const RULES = new Map<string, Rule>([
+  ['p', rule(true, false, false)], ['pre', rule(true, false, false)], ['div', rule(true, true, false)], ['table', rule(true, false, false, 'tbody')],
+  ...['h1', 'h2', 'h3', 'h4', 'h5', 'h6'].map((tag): [string, Rule] => [tag, rule(true, false, false)]),
+  ...['span', 'strong', 'em', 'u', 'code'].map((tag): [string, Rule] => [tag, rule(false, false, false)]),
+  ['tbody', rule(false, false, true, 'tr')], ['tr', rule(false, false, true, 'td')], ['td', rule(false, true, true)],
+])
+const TOP = rule(false, true, false)
 
 const ATTRIBUTES = new Set([
   'class', 'style', 'name', 'note', 'dual', 'lyrics', 'forced', 'colspan', 'rowspan',
@@ -69,44 +73,41 @@ function decode(raw: string): string | undefined {
 
 const isNameChar = (c: number) => (c >= 0x61 && c <= 0x7a) || (c >= 0x30 && c <= 0x39) || c === 0x2d
 
-/** Properties of each start tag seen, as the general parser's tree builder makes them. */
-type TagCache = Map<string, { tagName: string; properties: Properties }>
+/** Each start tag seen, with its properties as the general parser's tree builder makes them. */
+type TagCache = Map<string, { tagName: string; rule: Rule; properties: Properties }>
 
 /**
  * Reads one start tag at `lt`: a name, then attributes each after one space, as a bare name or
- * with a double-quoted value. Returns the element and the index after ">", or undefined.
+ * with a double-quoted value. Returns the element, its rule and the index after ">", or undefined.
  */
-function startTag(html: string, lt: number, cache: TagCache): [Element, number] | undefined {
-  let i = lt + 1
-  let quoted = false
+function startTag(html: string, lt: number, cache: TagCache): [Element, Rule, number] | undefined {
   // The end of the tag: the first ">" outside a quoted value.
-  for (; i < html.length; i++) {
-    const c = html.charCodeAt(i)
-    if (c === 0x22) quoted = !quoted
-    else if (c === 0x3e && !quoted) break
+  let gt = html.indexOf('>', lt)
+  let quote = html.indexOf('"', lt)
+  while (gt >= 0 && quote >= 0 && quote < gt) {
+    const close = html.indexOf('"', quote + 1)
+    if (close < 0) return undefined
+    if (close > gt) gt = html.indexOf('>', close)
+    quote = html.indexOf('"', close + 1)
   }
-  if (i >= html.length) return undefined
-  const source = html.slice(lt, i + 1)
+  if (gt < 0) return undefined
+  const source = html.slice(lt, gt + 1)
   let known = cache.get(source)
   if (!known) {
-    const parsed = parseTag(source)
-    if (!parsed) return undefined
-    known = parsed
+    known = parseTag(source)
+    if (!known) return undefined
     cache.set(source, known)
   }
-  const properties: Properties = {}
-  for (const key in known.properties) {
-    const value = known.properties[key]
-    properties[key] = Array.isArray(value) ? value.slice() : value
-  }
-  return [{ type: 'element', tagName: known.tagName, properties, children: [] }, i + 1]
+  // Elements of one tag share one frozen property list: the writers only read it.
+  return [{ type: 'element', tagName: known.tagName, properties: known.properties, children: [] }, known.rule, gt + 1]
 }
 
-function parseTag(source: string): { tagName: string; properties: Properties } | undefined {
+function parseTag(source: string): { tagName: string; rule: Rule; properties: Properties } | undefined {
   let i = 1
   while (i < source.length && isNameChar(source.charCodeAt(i))) i++
   const tagName = source.slice(1, i)
-  if (!Object.hasOwn(KIND, tagName)) return undefined
+  const rule = RULES.get(tagName)
+  if (!rule) return undefined
   const attributes: Record<string, string> = {}
   const end = source.length - 1
   while (i < end) {
@@ -128,11 +129,13 @@ function parseTag(source: string): { tagName: string; properties: Properties } |
     attributes[name] = value
   }
   // The general parser's tree builder turns attributes into properties the same way.
-  return { tagName, properties: h(tagName, attributes).properties }
+  const { properties } = h(tagName, attributes)
+  for (const value of Object.values(properties)) if (Array.isArray(value)) Object.freeze(value)
+  return { tagName, rule, properties: Object.freeze(properties) }
 }
 
-/** Whether a text is only the white space a table may hold between its parts. */
-const tableSpace = (text: string) => /^[ \t\n\f]*$/.test(text)
+/** The only text a table, table body or row may hold between its parts. */
+const TABLE_SPACE = /^[ \t\n\f]*$/
 
 /**
  * The top-level nodes of `html` as the general parser reads it as a fragment (positions left
@@ -142,9 +145,11 @@ export function scanFragment(html: string): RootContent[] | undefined {
   // The general parser rewrites carriage returns and drops or replaces NUL.
   if (html.includes('\r') || html.includes('\0')) return undefined
   const root: RootContent[] = []
-  const open: Element[] = []
-  // The table body the general parser puts between a table and a row written without one.
-  const implied = new Set<Element>()
+  // The open elements and their rules, the top first.
+  const open: { children: RootContent[] | ElementContent[]; tagName: string }[] = [{ children: root, tagName: '' }]
+  const rules: Rule[] = [TOP]
+  // The table bodies the general parser puts between a table and a row written without one.
+  const implied = new Set<object>()
   const cache: TagCache = new Map()
   // Right after a pre's start tag, a line feed is dropped.
   let afterPre = false
@@ -153,49 +158,53 @@ export function scanFragment(html: string): RootContent[] | undefined {
     const lt = html.indexOf('<', at)
     const textEnd = lt < 0 ? html.length : lt
     const parent = open[open.length - 1]
+    const parentRule = rules[rules.length - 1]
     if (textEnd > at) {
       const raw = html.slice(at, textEnd)
-      if (parent && Object.hasOwn(TABLE_CHILD, parent.tagName)) {
-        if (!tableSpace(raw)) return undefined
-      }
+      if (parentRule.only && !TABLE_SPACE.test(raw)) return undefined
       let value = decode(raw)
       if (value === undefined) return undefined
       if (afterPre && value.charCodeAt(0) === 0x0a) value = value.slice(1)
-      if (value) (parent ? parent.children : root).push({ type: 'text', value })
+      if (value) parent.children.push({ type: 'text', value })
     }
     afterPre = false
     if (lt < 0) break
     if (html.charCodeAt(lt + 1) === 0x2f) {
       // An end tag closes the element open last, and nothing else.
-      const gt = html.indexOf('>', lt)
-      if (!parent || gt < 0) return undefined
-      const name = html.slice(lt + 2, gt)
-      if (implied.has(parent) && name === 'table') open.pop()
-      else if (name !== parent.tagName) return undefined
-      open.pop()
-      at = gt + 1
+      if (open.length === 1) return undefined
+      const name = parent.tagName
+      const gt = lt + 2 + name.length
+      if (html.charCodeAt(gt) === 0x3e && html.startsWith(name, lt + 2)) {
+        open.pop()
+        rules.pop()
+        at = gt + 1
+      } else if (implied.has(parent) && html.startsWith('table>', lt + 2)) {
+        open.length -= 2
+        rules.length -= 2
+        at = lt + 8
+      } else return undefined
       continue
     }
     const tag = startTag(html, lt, cache)
     if (!tag) return undefined
-    const [el, next] = tag
-    const kind = KIND[el.tagName]
+    const [el, elRule, next] = tag
     let holder = parent
-    if (holder && Object.hasOwn(TABLE_CHILD, holder.tagName)) {
-      if (holder.tagName === 'table' && el.tagName === 'tr') {
-        const body: Element = { type: 'element', tagName: 'tbody', properties: {}, children: [] }
-        holder.children.push(body)
-        open.push(body)
-        implied.add(body)
-        holder = body
-      }
-      if (TABLE_CHILD[holder.tagName] !== el.tagName) return undefined
-    } else if (kind === TABLE_PART) return undefined
-    else if (kind === BLOCK && holder && !HOLDS_BLOCKS.has(holder.tagName)) return undefined
-    ;(holder ? holder.children : root).push(el as ElementContent & RootContent)
+    let holderRule = parentRule
+    if (holderRule.only === 'tbody' && el.tagName === 'tr') {
+      const body: Element = { type: 'element', tagName: 'tbody', properties: {}, children: [] }
+      holder.children.push(body)
+      open.push(body)
+      rules.push(RULES.get('tbody')!)
+      implied.add(body)
+      holder = body
+      holderRule = rules[rules.length - 1]
+    }
+    if (holderRule.only ? holderRule.only !== el.tagName : elRule.tablePart || (elRule.block && !holderRule.holdsBlocks)) return undefined
+    holder.children.push(el as ElementContent & RootContent)
     open.push(el)
+    rules.push(elRule)
     afterPre = el.tagName === 'pre'
     at = next
   }
-  return open.length ? undefined : root
+  return open.length === 1 ? root : undefined
 }
