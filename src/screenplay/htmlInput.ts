@@ -110,6 +110,11 @@ function lineTexts(node: ElementContent, out: Text[]): Text[] {
   return out
 }
 
+function holdsNbsp(node: ElementContent): boolean {
+  if (node.type === 'text') return node.value.includes('\u00a0')
+  return node.type === 'element' && node.children.some(holdsNbsp)
+}
+
 /**
  * Undoes the spacing rule line by line, in place: the converters apply it to a line's runs as
  * one text, so a stretch of spaces cut by a mark or a note is judged whole. A line is a
@@ -123,8 +128,8 @@ export function unspaceLines<T extends RootContent | ElementContent>(nodes: T[])
       unspaceLines(node.children)
       continue
     }
+    if (!holdsNbsp(node)) continue
     const texts = lineTexts(node, [])
-    if (!texts.some((t) => t.value.includes('\u00a0'))) continue
     const line = unspace(texts.map((t) => t.value).join(''))
     let at = 0
     for (const text of texts) {

@@ -74,35 +74,40 @@ function decode(raw: string): string | undefined {
 const isNameChar = (c: number) => (c >= 0x61 && c <= 0x7a) || (c >= 0x30 && c <= 0x39) || c === 0x2d
 
 /** Each start tag seen, with its properties as the general parser's tree builder makes them. */
-type TagCache = Map<string, { tagName: string; rule: Rule; properties: Properties }>
+interface KnownTag {
+  tagName: string
+  rule: Rule
+  properties: Properties
+}
+type TagCache = Map<string, KnownTag>
 
 /**
  * Reads one start tag at `lt`: a name, then attributes each after one space, as a bare name or
- * with a double-quoted value. Returns the element, its rule and the index after ">", or undefined.
+ * with a double-quoted value. Returns what the tag is and the index after ">", or -1.
  */
-function startTag(html: string, lt: number, cache: TagCache): [Element, Rule, number] | undefined {
+function startTag(html: string, lt: number, cache: TagCache, found: { tag?: KnownTag }): number {
   // The end of the tag: the first ">" outside a quoted value.
   let gt = html.indexOf('>', lt)
   let quote = html.indexOf('"', lt)
   while (gt >= 0 && quote >= 0 && quote < gt) {
     const close = html.indexOf('"', quote + 1)
-    if (close < 0) return undefined
+    if (close < 0) return -1
     if (close > gt) gt = html.indexOf('>', close)
     quote = html.indexOf('"', close + 1)
   }
-  if (gt < 0) return undefined
+  if (gt < 0) return -1
   const source = html.slice(lt, gt + 1)
   let known = cache.get(source)
   if (!known) {
     known = parseTag(source)
-    if (!known) return undefined
+    if (!known) return -1
     cache.set(source, known)
   }
-  // Elements of one tag share one frozen property list: the writers only read it.
-  return [{ type: 'element', tagName: known.tagName, properties: known.properties, children: [] }, known.rule, gt + 1]
+  found.tag = known
+  return gt + 1
 }
 
-function parseTag(source: string): { tagName: string; rule: Rule; properties: Properties } | undefined {
+function parseTag(source: string): KnownTag | undefined {
   let i = 1
   while (i < source.length && isNameChar(source.charCodeAt(i))) i++
   const tagName = source.slice(1, i)
@@ -151,6 +156,7 @@ export function scanFragment(html: string): RootContent[] | undefined {
   // The table bodies the general parser puts between a table and a row written without one.
   const implied = new Set<object>()
   const cache: TagCache = new Map()
+  const found: { tag?: KnownTag } = {}
   // Right after a pre's start tag, a line feed is dropped.
   let afterPre = false
   let at = 0
@@ -185,12 +191,14 @@ export function scanFragment(html: string): RootContent[] | undefined {
       } else return undefined
       continue
     }
-    const tag = startTag(html, lt, cache)
-    if (!tag) return undefined
-    const [el, elRule, next] = tag
+    const next = startTag(html, lt, cache, found)
+    if (next < 0) return undefined
+    const { tagName, rule: elRule, properties } = found.tag!
+    // Elements of one tag share one frozen property list: the writers only read it.
+    const el: Element = { type: 'element', tagName, properties, children: [] }
     let holder = parent
     let holderRule = parentRule
-    if (holderRule.only === 'tbody' && el.tagName === 'tr') {
+    if (holderRule.only === 'tbody' && tagName === 'tr') {
       const body: Element = { type: 'element', tagName: 'tbody', properties: {}, children: [] }
       holder.children.push(body)
       open.push(body)
@@ -199,11 +207,11 @@ export function scanFragment(html: string): RootContent[] | undefined {
       holder = body
       holderRule = rules[rules.length - 1]
     }
-    if (holderRule.only ? holderRule.only !== el.tagName : elRule.tablePart || (elRule.block && !holderRule.holdsBlocks)) return undefined
+    if (holderRule.only ? holderRule.only !== tagName : elRule.tablePart || (elRule.block && !holderRule.holdsBlocks)) return undefined
     holder.children.push(el as ElementContent & RootContent)
     open.push(el)
     rules.push(elRule)
-    afterPre = el.tagName === 'pre'
+    afterPre = tagName === 'pre'
     at = next
   }
   return open.length === 1 ? root : undefined
