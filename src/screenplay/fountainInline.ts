@@ -21,6 +21,7 @@ export type Mode = 'emphasis' | 'plain' | 'cue'
 
 const MEANINGFUL = /[\\*_[\]!~<]/
 const MEANINGFUL_PLAIN = /[\\[<]/
+const MEANINGFUL_OR_BREAK = /[\\*_[\]!~<\r\n\t]/
 
 /**
  * Escapes one text node so the reader takes every character literally. With emphasis: the marks
@@ -98,6 +99,7 @@ export function lineText(el: Element | undefined, mode: Mode = 'emphasis', keepT
   // Most lines are one text, without marks or notes.
   const [only] = el.children
   if (el.children.length === 1 && only.type === 'text') {
+    if (mode === 'emphasis' && !MEANINGFUL_OR_BREAK.test(only.value)) return only.value
     const text = escapeText(flatten(only.value, keepTabs), mode)
     return mode !== 'emphasis' && text.endsWith('\\\\') ? text.slice(0, -1) : text
   }

@@ -86,19 +86,21 @@ type TagCache = Map<string, KnownTag>
  * with a double-quoted value. Returns what the tag is and the index after ">", or -1.
  */
 function startTag(html: string, lt: number, cache: TagCache, found: { tag?: KnownTag }): number {
-  // The end of the tag: the first ">" outside a quoted value.
+  // A tag seen before, cut at its first ">", is whole: only complete tags are kept.
   let gt = html.indexOf('>', lt)
-  let quote = html.indexOf('"', lt)
-  while (gt >= 0 && quote >= 0 && quote < gt) {
-    const close = html.indexOf('"', quote + 1)
-    if (close < 0) return -1
-    if (close > gt) gt = html.indexOf('>', close)
-    quote = html.indexOf('"', close + 1)
-  }
   if (gt < 0) return -1
-  const source = html.slice(lt, gt + 1)
-  let known = cache.get(source)
+  let known = cache.get(html.slice(lt, gt + 1))
   if (!known) {
+    // The end of the tag: the first ">" outside a quoted value.
+    let quote = html.indexOf('"', lt)
+    while (gt >= 0 && quote >= 0 && quote < gt) {
+      const close = html.indexOf('"', quote + 1)
+      if (close < 0) return -1
+      if (close > gt) gt = html.indexOf('>', close)
+      quote = html.indexOf('"', close + 1)
+    }
+    if (gt < 0) return -1
+    const source = html.slice(lt, gt + 1)
     known = parseTag(source)
     if (!known) return -1
     cache.set(source, known)
