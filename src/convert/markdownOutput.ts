@@ -4,6 +4,7 @@ import type { Break, Html, List, ListItem, RootContent, Text } from 'mdast'
 import { gfmToMarkdown } from 'mdast-util-gfm'
 import { defaultHandlers as markdownHandlers, type Handle as MdHandle, type Join, type Options, type Unsafe } from 'mdast-util-to-markdown'
 import { blankLines, type BlockInfo } from './blocks'
+import { itemMarkdown, noteMarkdown, rootWriter } from './markdownSerializer'
 import type { BlockTex, CitationNode, Footnotex, InlineTex, NoteReference } from './nodes'
 
 function blockInfo(node: RootContent): BlockInfo {
@@ -44,21 +45,10 @@ const list: MdHandle = (node: List, _, state, info) => {
 }
 
 const listItem: MdHandle = (node: ListItem, parent, state, info) => {
-  const index = state.indexStack[state.indexStack.length - 1]
-  const list = parent as List | undefined
-  const marker = list?.ordered
-    ? `${(list.start ?? 1) + index}.`
-    : node.checked === true ? '- [x]' : node.checked === false ? '- [ ]' : '*'
-  // Content lines sit at least four columns in, and always past the marker, so that
-  // nested blocks stay inside the item.
-  const indent = ' '.repeat(list?.ordered ? Math.max(4, marker.length + 1) : 4)
   const exit = state.enter('listItem')
   const content = state.containerFlow(node, info)
   exit()
-  const lines = content.split('\n')
-  return lines
-    .map((line, i) => (i === 0 ? (line ? `${marker} ${line}` : marker) : line ? indent + line : ''))
-    .join('\n')
+  return itemMarkdown(node, parent as List | undefined, state.indexStack[state.indexStack.length - 1], content)
 }
 
 const longestRun = (value: string, character: string) => {
@@ -97,10 +87,9 @@ function footnoteHandlers(clashing: Set<string>) {
     const exit = state.enter('paragraph')
     const text = state.containerPhrasing({ type: 'paragraph', children: node.children }, { ...info, before: ': ', after: '\n' }).trim()
     exit()
-    // Continuation lines (hard breaks) are indented so that no line can start a block of its own.
-    return `[^${label(node.name)}]: ${text.replace(/\n/g, '\n    ')}`.trimEnd()
+    return noteMarkdown(label(node.name), text)
   }
-  return { reference, footnotex }
+  return { label, handlers: { reference, footnotex } }
 }
 
 const citation: MdHandle = (node: CitationNode) => {
@@ -178,12 +167,14 @@ function clashingNames(names: readonly string[]): Set<string> {
 }
 
 /** The options of the Markdown output for a document with these footnote and reference names
- *  (as `labelOf` writes them). */
-export function markdownOptions(names: readonly string[]): Options {
+ *  (as `labelOf` writes them). `direct`: written through ./markdownSerializer; without it, by the
+ *  generic serializer alone, node by node (the same Markdown, slower). */
+export function markdownOptions(names: readonly string[], direct = true): Options {
+  const notes = footnoteHandlers(clashingNames(names))
   return {
     extensions: [gfmToMarkdown({ tablePipeAlign: true }), { unsafe }],
     // The plain paragraph handler: the check box is part of the list-item marker here.
-    handlers: { paragraph: markdownHandlers.paragraph, text, list, listItem, blockTex, inlineTex, ...footnoteHandlers(clashingNames(names)), citation, break: hardBreak, html: (node: Html) => node.value },
+    handlers: { ...(direct && { root: rootWriter(notes.label) }), paragraph: markdownHandlers.paragraph, text, list, listItem, blockTex, inlineTex, ...notes.handlers, citation, break: hardBreak, html: (node: Html) => node.value },
     join: [flowBlocks],
     bullet: '*',
     rule: '*',

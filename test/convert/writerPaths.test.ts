@@ -1,5 +1,6 @@
-// The editor's HTML is written to Markdown by a direct walk; any other HTML the general way.
-// Both must give the same Markdown wherever the direct walk applies.
+// The editor's HTML is read into the Markdown tree by a direct walk, any other HTML the general
+// way, and the tree is written by the writer's own serializer. The general way written by the
+// generic serializer alone must give the same Markdown, whichever way the writer took.
 import fc from 'fast-check'
 import { toMarkdown } from 'mdast-util-to-markdown'
 import { describe, expect, it } from 'vitest'
@@ -15,7 +16,7 @@ import { writerForms } from './writerForms'
 
 const general = (html: string) => {
   const { tree, names } = markdownTreeOfHtml(html)
-  return toMarkdown(tree, markdownOptions(names)).trim()
+  return toMarkdown(tree, markdownOptions(names, false)).trim()
 }
 
 const p = (inner = '') => `<p dir="auto">${inner}</p>`
@@ -87,8 +88,8 @@ describe('Markdown writer, direct and general ways', () => {
     fc.constantFrom('a', 'b c', ' ', '  ', '*', '_', '`', '$', '[', ']', '(', ')', '#', '>', '-', '+', '|', '~', '\\', '!', '&amp;', '&lt;', ':', '.', '1.', '\u00a0', '\n', '<br>', '<code>x</code>', '<code>x y</code>', '<span data-type="inline-tex" tex="t"></span>', '<span data-type="reference" name="r"></span>', '<img src="i" alt="a">'),
     fc.constantFrom('<a href="h">l</a>', '<a href="h" title="t"> <strong>l </strong></a>'),
   )
-  const runs = fc.array(fc.tuple(fc.constantFrom('', 'strong', 'em', 's'), fc.array(piece, { minLength: 1, maxLength: 4 })), { minLength: 1, maxLength: 4 })
-  const inner = runs.map((rs) => rs.map(([mark, parts]) => (mark ? `<${mark}>${parts.join('')}</${mark}>` : parts.join(''))).join(''))
+  const runs = fc.array(fc.tuple(fc.constantFrom('', 'strong', 'em', 's', 'strong><em', 'em><s'), fc.array(piece, { minLength: 1, maxLength: 4 })), { minLength: 1, maxLength: 4 })
+  const inner = runs.map((rs) => rs.map(([mark, parts]) => (mark ? `<${mark}>${parts.join('')}</${mark.split('><').reverse().join('></')}>` : parts.join(''))).join(''))
 
   it('agree on paragraphs, headings and cells of any inline content', async () => {
     await fc.assert(
