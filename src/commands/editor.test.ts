@@ -3,7 +3,7 @@ import { Editor } from '@tiptap/core'
 import StarterKit from '@tiptap/starter-kit'
 import Image from '@tiptap/extension-image'
 import { Search } from '../extensions/search'
-import { EditorCommands, tableCount, type EditorCallbacks, type FormatReader, type FormatWriter } from './editor'
+import { EditorCommands, offPage, tableCount, type EditorCallbacks, type FormatReader, type FormatWriter } from './editor'
 
 const w = window as unknown as Record<string, unknown>
 
@@ -347,6 +347,39 @@ describe('the format tables', () => {
     ['100000', 200],
   ])('table count %j is %i', (text, n) => {
     expect(tableCount(text)).toBe(n)
+  })
+})
+
+describe('replacing off the page', () => {
+  afterEach(() => document.body.replaceChildren())
+
+  it.each([
+    ['an editor without the focus is off the page meanwhile', false, false],
+    ['an editor holding the focus stays', true, true],
+  ])('%s, and back in its place after', (_, focused, connectedMeanwhile) => {
+    const scroller = document.createElement('div')
+    const dom = document.createElement('div')
+    dom.tabIndex = 0
+    const after = document.createElement('p')
+    scroller.append(dom, after)
+    document.body.append(scroller)
+    scroller.scrollTop = 40
+    if (focused) dom.focus()
+    let connected: boolean | undefined
+    offPage(dom, () => {
+      connected = dom.isConnected
+      scroller.scrollTop = 0
+    })
+    expect(connected).toBe(connectedMeanwhile)
+    expect([...scroller.children]).toEqual([dom, after])
+    expect(scroller.scrollTop).toBe(focused ? 0 : 40)
+  })
+
+  it('puts the editor back when the replacement throws', () => {
+    const dom = document.createElement('div')
+    document.body.append(dom)
+    expect(() => offPage(dom, () => { throw new Error('no') })).toThrow('no')
+    expect(dom.parentNode).toBe(document.body)
   })
 })
 

@@ -94,6 +94,27 @@ const sampleFormats: Record<string, string> = { md: 'md', html: 'html', fountain
 const globals = () => window as unknown as { save?: TestIOSave | null }
 
 /**
+ * Runs `replace` with `dom` off the page unless it holds the focus: the browser then neither
+ * tracks the styles of the many new elements one by one nor lays the whole page out when the
+ * editor reads the selection after its update (that read alone took seconds on a long script).
+ * The page lays the new document out once, at its next frame; scroll positions are kept.
+ */
+export function offPage(dom: HTMLElement, replace: () => void): void {
+  const parent = dom.parentNode
+  if (!parent || dom.contains(document.activeElement)) return replace()
+  const next = dom.nextSibling
+  const scrolled: Array<[Element, number, number]> = []
+  for (let el = dom.parentElement; el; el = el.parentElement) if (el.scrollTop || el.scrollLeft) scrolled.push([el, el.scrollTop, el.scrollLeft])
+  dom.remove()
+  try {
+    replace()
+  } finally {
+    parent.insertBefore(dom, next)
+    for (const [el, top, left] of scrolled) el.scrollTo(left, top)
+  }
+}
+
+/**
  * Base of the rich editors' command classes. A subclass gives its format tables (`readers`,
  * `writers`), where the side data of a document goes (`emptySide`, `keepSide`), its outline
  * elements and `toggle`; loading, writing and the developer round trip come from here.
@@ -371,12 +392,21 @@ export abstract class EditorCommands<Side = unknown> extends GenericCommands {
   /** `setContent` of editor HTML or of a document built for this editor's schema. */
   replaceContent(content: string | PMNode): void {
     this.loadGeneration++
-    this.editor
-      .chain()
-      .command(({ tr }) => (tr.setMeta('addToHistory', false), true))
-      .setContent(content, { emitUpdate: false })
-      .run()
+    const replace = () =>
+      this.editor
+        .chain()
+        .command(({ tr }) => (tr.setMeta('addToHistory', false), true))
+        .setContent(content, { emitUpdate: false })
+        .run()
+    if (this.replacesOffPage) offPage(this.editor.view.dom, replace)
+    else replace()
   }
+
+  /**
+   * Whether a new document is put in place with the editor's element taken off the page, when the
+   * editor does not have the focus: see `offPage`.
+   */
+  protected readonly replacesOffPage: boolean = false
 
   /** Reports a tapped placeholder button as "open". */
   onPlaceholderButtonClicked(id?: string | null): void {

@@ -26,6 +26,9 @@ export class ScreenplayCommands extends EditorCommands<TitlePage> {
 
   readonly htmlProcessor = new HtmlProcessor()
 
+  // A long script's elements took seconds of style and layout while the editor put them in place.
+  protected override readonly replacesOffPage = true
+
   protected override readonly readers: Record<string, FormatReader<TitlePage>> = {
     fountain: async (text) => editorDocumentOf((await import('../screenplay/FountainParser')).FountainParser.parse(text)),
     fdx: async (text) => editorDocumentOf((await import('../screenplay/FdxParser')).FdxParser.parse(text)),
