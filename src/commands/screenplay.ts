@@ -3,7 +3,7 @@
 // exchange of the title page with the host's dialog.
 import type { ElementContent, Root, RootContent } from 'hast'
 import { TitlePage, type RootNode, type TextNode, type TitlePageEntry, type TitlePageLineBreakNode, type TitlePageValueNode } from '../screenplay/FountainNode'
-import { HtmlProcessor, isTitlePageEntry, titlePageNodeHtml, titlePageRuns, titlePageValueOfHtml, type EmphasisFlags } from '../screenplay/titlePage'
+import { HtmlProcessor, isTitlePageEntry, titlePageNodeHtml, titlePageRuns, titlePageValueOfHtml, type EmphasisFlags } from '../screenplay/titlePageValue'
 import type {} from '../setup/screenplay/titlePageStorage'
 import type { MethodName } from './generic'
 import { EditorCommands, editorOperations, tableCount, type BuiltDocument, type FormatReader, type FormatWriter } from './editor'

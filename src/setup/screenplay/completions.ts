@@ -25,9 +25,9 @@ const pageSceneTitles = (root: ParentNode) =>
 export const sceneTitleItems = (titles: readonly string[], query: string, usedChar: string) =>
   completionItems(titles, usedChar === '.' ? query : usedChar + query)
 
-/** The shared popup callbacks, with the list fetched as soon as an editor has a completion. */
-function popupFor(key: PluginKey) {
-  void loadSuggestionView()
+/** The shared popup callbacks, with the list fetched in the task after the editor's create event, which sends "ready". */
+function popupFor(key: PluginKey, editor: Editor) {
+  editor.once('create', () => setTimeout(() => void loadSuggestionView(), 0))
   const { render, escapeGuard } = suggestionPopup(key)
   return { render: render as unknown as () => MultiCharSuggestionRender, escapeGuard }
 }
@@ -45,7 +45,7 @@ const sceneKey = new PluginKey<MultiCharSuggestionState>('sceneAutoCompleteSugge
 /** The start-of-line ("lineStart") or mid-line name completion with its Escape guard. */
 export function nameCompletion(editor: Editor, where: 'lineStart' | 'midLine'): Plugin[] {
   const key = where === 'lineStart' ? nameLineStartKey : nameMidLineKey
-  const { render, escapeGuard } = popupFor(key)
+  const { render, escapeGuard } = popupFor(key, editor)
   const hasCues = () => !!editor.view.dom.querySelector('[data-type="character"]')
   const plugin = MultiCharSuggestion({
     pluginKey: key,
@@ -78,7 +78,7 @@ export function nameCompletion(editor: Editor, where: 'lineStart' | 'midLine'): 
 
 /** The scene heading completion after ".", "I" or "E" at the start of a line, with its Escape guard. */
 export function sceneCompletion(editor: Editor): Plugin[] {
-  const { render, escapeGuard } = popupFor(sceneKey)
+  const { render, escapeGuard } = popupFor(sceneKey, editor)
   const plugin = MultiCharSuggestion({
     pluginKey: sceneKey,
     editor,
