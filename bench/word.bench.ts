@@ -57,7 +57,7 @@ it('setupText of 50,000 words of Markdown against bare setContent', async () => 
     const sendBoolean = w.Native.receivedFromEditorBoolean
     let handledAt = 0
     let contentAt = 0
-    // When the reader has finished and the document replacement starts.
+    // When reading (the Markdown to the editor document) has finished and the replacement starts.
     const loading = commands as unknown as { replaceContent(c: unknown): void }
     const replaceContent = loading.replaceContent.bind(commands)
     loading.replaceContent = (content: unknown) => {
@@ -94,7 +94,7 @@ it('setupText of 50,000 words of Markdown against bare setContent', async () => 
   const floorMs = median(load.floor)
   report('word setupText 50k-word md until textHandled', {
     setupMs,
-    readerMs: median(load.read),
+    readMs: median(load.read),
     setContentMs: floorMs,
     ratio: setupMs / floorMs,
     goal: '<=1.5',

@@ -66,11 +66,17 @@ export class WordCommands extends EditorCommands<LoadedFrontMatter> {
   protected override readonly readers: Record<string, FormatReader<LoadedFrontMatter>> = {
     html: async (text) => ({ html: (await (await import('../convert/HtmlReader')).convert(text, 'edit')).value, side: { value: {} } }),
     md: async (text) => {
-      const [{ value, metadata }] = await Promise.all([(await import('../convert/MarkdownReader')).convert(text, 'edit'), loadYamlTools()])
+      const [{ value, metadata }, { editorDocument }] = await Promise.all([
+        (await import('../convert/MarkdownReader')).convert(text, 'edit'),
+        import('../setup/word/documentFromHtml'),
+        loadYamlTools(),
+      ])
       // Dumping what was read would change the file on a save without edits (02134 → 2134,
       // comments and anchors gone): the text stays as written while the host changes nothing.
       const read = isRecordWithKeys(metadata.yaml)
-      return { html: value, side: { value: metadata.yaml, text: read ? frontMatterText(text)?.trim() : undefined } }
+      const side = { value: metadata.yaml, text: read ? frontMatterText(text)?.trim() : undefined }
+      // The reader's HTML is of the strict form the document is built from without a DOM.
+      return { build: (schema) => editorDocument(value, schema), html: () => value, side }
     },
   }
 
