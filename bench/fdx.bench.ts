@@ -65,6 +65,9 @@ it('writers against the reader of their format', async () => {
     const text = new FountainFormatter().format(edit, metadata)
     const view = ScreenplayConverter.toView(new FountainParser().parse(text).root, metadata)
     const fdx = new FdxFormatter().format(view, metadata)
+    const calls = [() => new FountainParser().parse(text), () => new FountainFormatter().format(edit, metadata), () => new FdxParser().parse(fdx), () => new FdxFormatter().format(view, metadata)]
+    // Each warmed up alike, so that neither is timed before the engine has compiled it.
+    for (let i = 0; i < 5; i++) calls.forEach((call) => call())
     const [readFountain, writeFountain] = await timeBoth(() => new FountainParser().parse(text), () => new FountainFormatter().format(edit, metadata), 15)
     const [readFdx, writeFdx] = await timeBoth(() => new FdxParser().parse(fdx), () => new FdxFormatter().format(view, metadata), 15)
     report(`screenplay writers ${pages} pages`, {

@@ -81,15 +81,19 @@ function separated(body: string, state: State): string {
 /** Whether the reader would take this action line for another element. */
 function needsForcing(text: string, state: State): boolean {
   const line = text.trimStart()
-  if (/^=+$/.test(trim(line)) && trim(line).length >= 3) return true
+  const bare = line.trimEnd()
+  // A blank line reads as blank whatever stands around it.
+  if (bare === '') return false
+  if (bare.length >= 3 && /^=+$/.test(bare)) return true
   if (line.startsWith('= ') || /^#{1,3} /.test(line)) return true
+  // The rest is read so only after a blank line.
+  if (!prevBlank(state)) return false
   const next = nextFirstLine(state)
-  const before = prevBlank(state)
   const afterBlank = next === null || trim(next) === ''
-  if (before && afterBlank && (isForcedHeading(trim(line)) || isKeywordLine(trim(line)))) return true
-  if (before && afterBlank && (line.startsWith('> ') || isTransitionLike(line))) return true
+  if (afterBlank && (isForcedHeading(bare) || isKeywordLine(bare))) return true
+  if (afterBlank && (line.startsWith('> ') || isTransitionLike(line))) return true
   const afterSpeech = next !== null && next !== ''
-  return before && afterSpeech && readsAsCue(trim(line))
+  return afterSpeech && readsAsCue(bare)
 }
 
 function action(el: Element, state: State): string {

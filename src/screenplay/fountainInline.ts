@@ -117,6 +117,7 @@ export function lineText(el: Element | undefined, mode: Mode = 'emphasis', keepT
 type Mark = 'strong' | 'em' | 'u'
 const MARK_ORDER: Mark[] = ['strong', 'em', 'u']
 const MARKER: Record<Mark, string> = { strong: '**', em: '*', u: '_' }
+const NONE: readonly Mark[] = []
 
 /** A text or note of a line with the marks around it. */
 interface Leaf {
@@ -150,7 +151,8 @@ function emphasised(list: Leaf[], keepTabs: boolean): string {
   const write = (from: number, to: number, open: readonly Mark[]): string => {
     let out = ''
     for (let i = from; i < to; ) {
-      const missing = MARK_ORDER.filter((mark) => list[i].marks.includes(mark) && !open.includes(mark))
+      const { marks } = list[i]
+      const missing = marks.length === open.length ? NONE : MARK_ORDER.filter((mark) => marks.includes(mark) && !open.includes(mark))
       if (!missing.length) {
         out += inline(list[i].node, 'emphasis', keepTabs)
         i++

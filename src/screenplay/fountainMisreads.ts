@@ -11,7 +11,16 @@ const firstWord = (text: string) => {
 }
 
 /** Whether the line's first word, notes left out, opens a scene heading. */
-export const isKeywordLine = (text: string) => isHeadingKeyword(firstWord(withoutNotes(text)))
+export const isKeywordLine = (text: string) => mayOpenKeyword(text) && isHeadingKeyword(firstWord(withoutNotes(text)))
+
+/**
+ * Whether a line could open with a heading keyword: every keyword starts with E or I, and an
+ * ASCII character stays one character in upper case; a note in front may hide the first word.
+ */
+function mayOpenKeyword(text: string): boolean {
+  const c = text.charCodeAt(0) | 0x20
+  return c === 0x65 || c === 0x69 || c === 0x7b || text.charCodeAt(0) > 0x7f
+}
 
 /** Whether the line, notes left out, reads as a cue name. */
 export const isCueLike = (text: string) => isCueName(withoutNotes(text))
