@@ -1,28 +1,18 @@
-import StarterKit from '@tiptap/starter-kit'
+import { Extension } from '@tiptap/core'
+import { Bold } from '@tiptap/extension-bold'
+import { Italic } from '@tiptap/extension-italic'
+import { Text } from '@tiptap/extension-text'
+import { Gapcursor, UndoRedo } from '@tiptap/extensions'
 
 /**
  * The framework's basic set as the screenplay uses it: bold, italic, text, the gap cursor and
- * the undo history. Everything else it bundles is either this schema's own node or not part of
- * a screenplay.
+ * the undo history, in the set's order. Everything else the set bundles is either this schema's
+ * own node or not part of a screenplay, so the set itself is not imported: it would bring its
+ * links and lists into the page.
  */
-export const ScreenplayStarterKit = StarterKit.configure({
-  document: false,
-  heading: false,
-  blockquote: false,
-  bulletList: false,
-  orderedList: false,
-  codeBlock: false,
-  code: false,
-  paragraph: false,
-  hardBreak: false,
-  horizontalRule: false,
-  strike: false,
-  listItem: false,
-  dropcursor: false,
-  // Newer parts of the set that a screenplay has no use for.
-  link: false,
-  underline: false,
-  trailingNode: false,
-  listKeymap: false,
-  undoRedo: { depth: 100, newGroupDelay: 500 },
+export const ScreenplayStarterKit = Extension.create({
+  name: 'starterKit',
+  addExtensions() {
+    return [Bold, Gapcursor, UndoRedo.configure({ depth: 100, newGroupDelay: 500 }), Italic, Text]
+  },
 })
