@@ -19,7 +19,17 @@ export const NOTE = /\[\[(?!\[)([^\]\\]+)\]\]/g
 export const isUpper = (text: string) => text === text.toUpperCase()
 
 /** Whether a text reads as a cue name: a Latin letter and no lower-case letter. */
-export const isCueName = (text: string) => /[A-Za-z]/.test(text) && isUpper(text)
+export function isCueName(text: string): boolean {
+  // ASCII decides on its own (only a to z change in upper case); other text asks the full rule.
+  let letter = false
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (c >= 0x61 && c <= 0x7a) return false
+    if (c > 0x7f) return /[A-Za-z]/.test(text) && isUpper(text)
+    if (c >= 0x41 && c <= 0x5a) letter = true
+  }
+  return letter
+}
 
-/** Whether a word opens a scene heading. */
-export const isHeadingKeyword = (word: string) => HEADING_KEYWORDS.has(word.toUpperCase())
+/** Whether a word opens a scene heading; no keyword is longer than nine characters. */
+export const isHeadingKeyword = (word: string) => word.length <= 9 && HEADING_KEYWORDS.has(word.toUpperCase())

@@ -77,31 +77,37 @@ const ITALIC_OFF = 10
 /** Runs with emphasis flags of one line of text; the empty text gives one empty run. */
 export function emphasisRuns(text: string, notes: NotesMap): Run[] {
   if (text === '') return [new TextNode('')]
-  // One look at the line: most hold no marker at all, and most of the rest neither an escape
-  // nor a note, which the general pass below handles.
-  let marked = false
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i)
-    if (c === 0x2a || c === 0x5f) marked = true
-    else if (c === 0x5c || (c === 0x5b && notes.size > 0 && text.charCodeAt(i + 1) === 0x5b)) return escapedRuns(text, notes)
-  }
-  return marked ? markedRuns(text) : [new TextNode(text)]
+  // Most lines hold no marker at all, and most of the rest neither an escape nor a note,
+  // which the general pass handles.
+  if (!MAY_MARK.test(text)) return [new TextNode(text)]
+  if (text.includes('\\') || (notes.size > 0 && text.includes('[['))) return escapedRuns(text, notes)
+  return markedRuns(text)
 }
+
+const MAY_MARK = /[*_\\[]/
 
 /** Emphasis of a line without escapes or notes: its units are slices of the line itself. */
 function markedRuns(text: string): Run[] {
   const kind: number[] = []
   // Where each unit starts; one more entry closes the last.
   const at: number[] = []
+  let nextStar = text.indexOf('*')
+  let nextUnder = text.indexOf('_')
+  if (nextStar < 0 && nextUnder < 0) return [new TextNode(text)]
   let from = 0
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i)
-    if (c !== 0x2a && c !== 0x5f) continue
+  while (nextStar >= 0 || nextUnder >= 0) {
+    const i = nextUnder < 0 || (nextStar >= 0 && nextStar < nextUnder) ? nextStar : nextUnder
     if (i > from) {
       kind.push(TEXT)
       at.push(from)
     }
-    kind.push(c === 0x2a ? STAR : UNDER)
+    if (i === nextStar) {
+      kind.push(STAR)
+      nextStar = text.indexOf('*', i + 1)
+    } else {
+      kind.push(UNDER)
+      nextUnder = text.indexOf('_', i + 1)
+    }
     at.push(i)
     from = i + 1
   }
@@ -224,20 +230,19 @@ function escapedRuns(text: string, notes: NotesMap): Run[] {
 
 function boldSpans(kind: number[]): void {
   const n = kind.length
-  // Start of the next "**" at or after each unit, so every opener finds its closer at once.
-  const nextDouble = new Int32Array(n + 2).fill(-1)
-  for (let p = n - 2; p >= 0; p--) nextDouble[p] = kind[p] === STAR && kind[p + 1] === STAR ? p : nextDouble[p + 1]
   for (let i = 0; i + 1 < n; ) {
     if (kind[i] === STAR && kind[i + 1] === STAR && kind[i + 2] !== STAR && i + 3 < n) {
-      const q = nextDouble[i + 3]
-      if (q >= 0) {
-        kind[i] = BOLD_ON
-        kind[i + 1] = FILL
-        kind[q] = BOLD_OFF
-        kind[q + 1] = FILL
-        i = q + 2
-        continue
-      }
+      let q = i + 3
+      while (q + 1 < n && !(kind[q] === STAR && kind[q + 1] === STAR)) q++
+      // No "**" after this opener means none after any later one either: done. Otherwise the
+      // scan resumes past the closer, so every unit is passed once.
+      if (q + 1 >= n) return
+      kind[i] = BOLD_ON
+      kind[i + 1] = FILL
+      kind[q] = BOLD_OFF
+      kind[q + 1] = FILL
+      i = q + 2
+      continue
     }
     i++
   }
