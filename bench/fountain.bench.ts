@@ -41,7 +41,11 @@ function scripts(): Array<[string, string]> {
 
 it('reads and converts long screenplays against the fastest npm reader', async () => {
   const runs = 15
-  for (const [name, text] of scripts()) {
+  const texts = scripts()
+  // Every reader reads once before any is timed: otherwise the first one timed pays for the
+  // process warming up (its young heap still growing) and the peers after it do not.
+  for (let i = 0; i < 3; i++) for (const read of [(text: string) => FountainParser.parse(text), ...Object.values(peers)]) read(texts[0][1])
+  for (const [name, text] of texts) {
     const parse = await timeIt(() => FountainParser.parse(text), runs, 3)
     const { root, metadata } = FountainParser.parse(text)
     const view = await timeIt(() => ScreenplayConverter.toView(root, metadata), runs, 3)
