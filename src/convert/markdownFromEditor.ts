@@ -13,11 +13,18 @@ import { cleanMarkdownTree, normalizeMarkdownTree } from './markdownTree'
 type Node = DefaultTreeAdapterMap['childNode']
 type Element = DefaultTreeAdapterMap['element']
 
-const html = 'http://www.w3.org/1999/xhtml'
+/** The parts of a parsed HTML node that the walk reads. */
+export type HtmlNode =
+  | { nodeName: '#text'; value: string }
+  | { nodeName: string; tagName: string; namespaceURI: string; attrs: Array<{ name: string; value: string }>; childNodes: HtmlNode[] }
+
+export const htmlNamespace = 'http://www.w3.org/1999/xhtml'
+const html = htmlNamespace
 
 // Thrown where the HTML leaves the vocabulary; the walk is abandoned as a whole.
 const outside = Symbol('outside the vocabulary')
-function give(): never {
+/** Abandons the walk: the HTML is not of the editor's vocabulary. */
+export function give(): never {
   throw outside
 }
 
@@ -252,12 +259,17 @@ const blocks = new Map<string, (node: Element, walk: Walk) => RootContent | null
 /** The Markdown tree of the editor's HTML and the footnote names it holds, or `undefined` when
  *  the HTML holds anything the editor does not write. */
 export function markdownTreeOfEditorHtml(source: string): { tree: Root; names: string[] } | undefined {
-  const fragment = parseFragment(source)
+  return markdownTreeOfFragment(() => parseFragment(source))
+}
+
+/** The same for HTML already parsed, or built as parsing would build it; `give` abandons it. */
+export function markdownTreeOfFragment(parse: () => { childNodes: readonly object[] }): { tree: Root; names: string[] } | undefined {
   const names: string[] = []
   // The editor's trailing empty paragraph would otherwise stand before the footnotes.
-  const last = fragment.childNodes.at(-1)
-  if (last && isElement(last) && last.tagName === 'p' && !last.childNodes.length) fragment.childNodes.pop()
   try {
+    const fragment = parse() as unknown as { childNodes: Node[] }
+    const last = fragment.childNodes.at(-1)
+    if (last && isElement(last) && last.tagName === 'p' && !last.childNodes.length) fragment.childNodes.pop()
     const tree: Root = { type: 'root', children: flow(fragment, { names, inTable: false }) }
     cleanMarkdownTree(tree)
     normalizeMarkdownTree(tree)

@@ -7,7 +7,9 @@ import { describe, expect, it } from 'vitest'
 import { editorDocument } from '../../bench/editorDocument'
 import { convert as readHtml } from '../../src/convert/HtmlReader'
 import { convert as readMarkdown } from '../../src/convert/MarkdownReader'
-import { convert as writeMarkdown } from '../../src/convert/MarkdownWriter'
+import { Editor } from '@tiptap/core'
+import { convert as writeMarkdown, convertDocument } from '../../src/convert/MarkdownWriter'
+import { Setup } from '../../src/setup/word'
 import { markdownTreeOfEditorHtml } from '../../src/convert/markdownFromEditor'
 import { markdownTreeOfHtml } from '../../src/convert/markdownFromHast'
 import { markdownOptions } from '../../src/convert/markdownOutput'
@@ -111,5 +113,36 @@ describe('Markdown writer, direct and general ways', () => {
   it('agree on the stored-HTML corpus read as HTML', async () => {
     const html = (await readHtml(fixture('word-html.html'), 'edit')).value
     expect((await writeMarkdown(html)).value).toBe(general(html))
+  })
+})
+
+// The page writes Markdown from the editor's document; it must be the Markdown of its HTML.
+describe('Markdown writer from the editor\'s document', () => {
+  const fromDocument = async (html: string) => {
+    const editor = new Editor({ extensions: new Setup().getExtensions('md') })
+    try {
+      editor.commands.setContent(html, { emitUpdate: false })
+      const written = convertDocument(editor.state.doc, 'title: T')
+      return { written: written?.value, expected: (await writeMarkdown(editor.getHTML(), 'title: T')).value }
+    } finally {
+      editor.destroy()
+    }
+  }
+
+  it.each([
+    ['the corpus', fixture('word-md.html')],
+    ['the stored-HTML corpus', fixture('word-html.html')],
+    ['a generated document', editorDocument(3000, 3)],
+    ...edges,
+  ])('gives the Markdown of its HTML: %s', async (_, html) => {
+    const { written, expected } = await fromDocument(html)
+    expect(written).toBe(expected)
+  })
+
+  it('gives the Markdown of its HTML for every writer-form text and Markdown from elsewhere', async () => {
+    for (const markdown of [fixture('elsewhere.md'), ...writerForms.map(([, text]) => text)]) {
+      const { written, expected } = await fromDocument((await readMarkdown(markdown, 'edit')).value)
+      expect(written).toBe(expected)
+    }
   })
 })
