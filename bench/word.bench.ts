@@ -1,11 +1,14 @@
 // Loading a 50,000-word Markdown document into the rich-text page through the host's setupText,
 // until "textHandled", against the bare setContent of the same editor HTML (the framework floor);
 // and at 10k, 50k and 200k words the time from a key press to the editor's update, the same keys
-// in the page's editor and in a bare editor holding the same document, in Chromium.
+// in the page's editor and in a bare editor holding the same document; "content" in Markdown at
+// 50,000 words; in Chromium.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { report } from './report'
 import { pageAgainstFloor } from './typing'
 import { Harness } from '../test/e2e/harness'
+import { convert as writeMarkdown } from '../src/convert/MarkdownWriter'
+import { editorDocument } from './editorDocument'
 
 let h: Harness
 beforeAll(async () => {
@@ -138,4 +141,44 @@ it('bare setContent grows with the words', async () => {
     }, { text: longMarkdown(words) })
   }
   report('word bare setContent 50k vs 200k words', { ...figures, growth: figures.ms200k / figures.ms50k, linear: 4 })
+}, 300000)
+
+// "content" in Markdown at 50,000 words: the page writes it from the editor's document; the
+// same Markdown from the editor HTML (getHTML, then the writer) is timed beside it.
+it('content in Markdown of 50,000 words', async () => {
+  const markdown = (await writeMarkdown(editorDocument(50000, 1))).value
+  const p = await h.open('/word/', { route: 'native', viewport: { width: 800, height: 1000 } })
+  await p.waitFor('ready')
+  await p.call('setupText', markdown, 'md')
+  const figures = await p.evaluate(async ({ runs }) => {
+    type Cmds = { content(token: string, format: string): Promise<void>; editor: { getHTML(): string }; writers: { md(html: string): Promise<string> } }
+    const w = window as unknown as { commands: Cmds; Native: Record<string, (...a: unknown[]) => unknown> }
+    const { commands } = w
+    let answer = ''
+    const send = w.Native.receivedFromEditorStringString
+    w.Native.receivedFromEditorStringString = (...args: unknown[]) => {
+      if (args[0] === 'content') answer = String(args[4])
+      return send(...args)
+    }
+    const fromHtml = async () => commands.writers.md(commands.editor.getHTML())
+    // The first calls load the writer.
+    await commands.content('warm', 'md')
+    const html = await fromHtml()
+    const content: number[] = []
+    const viaHtml: number[] = []
+    for (let i = 0; i < runs; i++) {
+      await new Promise((r) => setTimeout(r, 100))
+      let t = performance.now()
+      await commands.content(`t${i}`, 'md')
+      content.push(performance.now() - t)
+      await new Promise((r) => setTimeout(r, 100))
+      t = performance.now()
+      await fromHtml()
+      viaHtml.push(performance.now() - t)
+    }
+    return { content, viaHtml, same: answer === html, chars: answer.length }
+  }, { runs: 7 })
+  expect(figures.same).toBe(true)
+  const contentMs = median(figures.content)
+  report('word content md 50k words (from the document)', { contentMs, getHtmlAndWriterMs: median(figures.viaHtml), markdownKChars: figures.chars / 1000, ofGoal50: contentMs / 50, goal: '<=50ms' })
 }, 300000)

@@ -1,7 +1,7 @@
 // Host operations shared by the rich editors: focus, history, look settings handed to the
 // page, loading and writing through each editor's format tables, state messages, find and
 // replace, the outline, saving and replacing the content.
-import type { Editor } from '@tiptap/core'
+import { getHTMLFromFragment, type Editor } from '@tiptap/core'
 import type { Fragment, Node as PMNode, Schema } from '@tiptap/pm/model'
 import type {} from '../extensions/search'
 import { GenericCommands, type MethodName } from './generic'
@@ -59,6 +59,10 @@ export type FormatReader<Side> = (text: string) => Promise<LoadedDocument<Side> 
 
 /** Writes the editor HTML in one format; what it needs from beside the document it reads when called. */
 export type FormatWriter = (html: string) => string | Promise<string>
+
+/** Writes the document itself in one format, the same text its writer makes of its HTML; `undefined`
+ *  leaves it to that writer. */
+export type DocumentWriter = (doc: PMNode) => Promise<string | undefined>
 
 /** Documents at or above this many characters of editor HTML load with spell checking off. */
 const spellcheckLimit = 50000
@@ -136,6 +140,8 @@ export abstract class EditorCommands<Side = unknown> extends GenericCommands {
   protected abstract readonly readers: Readonly<Record<string, FormatReader<Side>>>
   /** The formats `write` writes. */
   protected abstract readonly writers: Readonly<Record<string, FormatWriter>>
+  /** Formats also written from the document itself, which spares writing and parsing its HTML. */
+  protected readonly documentWriters: Readonly<Record<string, DocumentWriter>> = {}
   /** The side data of the empty document. */
   protected abstract emptySide(): Side
   /** Keeps the side data of a loaded document where the schema holds it. */
@@ -190,7 +196,13 @@ export abstract class EditorCommands<Side = unknown> extends GenericCommands {
   async write(format: string): Promise<string | null> {
     const writer = Object.hasOwn(this.writers, format) ? this.writers[format] : undefined
     if (!writer) return null
-    return writer(this.editor.getHTML())
+    const fromDocument = Object.hasOwn(this.documentWriters, format) ? this.documentWriters[format] : undefined
+    if (!fromDocument) return writer(this.editor.getHTML())
+    const doc = this.editor.state.doc
+    const written = await fromDocument(doc)
+    if (written !== undefined) return written
+    // The HTML of the document as it was when the call started.
+    return writer(this.editor.state.doc === doc ? this.editor.getHTML() : getHTMLFromFragment(doc.content, this.editor.schema))
   }
 
   /** Answers "content" with the host's token and the document in `format`; no writer, or a failed one, sends nothing. */

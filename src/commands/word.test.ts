@@ -364,6 +364,16 @@ describe('content', () => {
     await commands.content('t3', 'docx')
     expect(sent).toEqual([])
   })
+
+  // Markdown is written from the document itself where it can be, from its HTML where not.
+  it.each([
+    ['the document itself', '<h2>Title</h2><p>A <strong>b</strong> <a href="https://x.org">c</a>.</p><ul><li><p>d</p></li></ul>', '## Title\nA **b** [c](https://x.org).\n* d'],
+    ['its HTML (code whose white space the HTML collapses)', '<p>see <code>a  b</code></p>', 'see `a b`'],
+  ])('writes Markdown from %s', async (_, html, markdown) => {
+    open('md', html)
+    await commands.content('m', 'md')
+    expect(named('content')).toEqual([{ postAction: 'm', data: markdown }])
+  })
 })
 
 describe('dialogs', () => {

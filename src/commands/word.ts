@@ -5,7 +5,7 @@ import type { FrontMatter } from '../setup/word/yamlStorage'
 import { frontMatterText, isBoundedTree } from '../convert/frontMatterText'
 import { analysisOf, densityOf, lintOf, plainTextOf } from './statistics'
 import type { MethodName } from './generic'
-import { EditorCommands, editorOperations, tableCount, type FormatReader, type FormatWriter } from './editor'
+import { EditorCommands, editorOperations, tableCount, type DocumentWriter, type FormatReader, type FormatWriter } from './editor'
 
 const headings = Object.fromEntries(([1, 2, 3, 4, 5, 6] as const).map((level) => [`h${level}`, (): CommandStep => ['toggleHeading', { level }]]))
 
@@ -85,6 +85,13 @@ export class WordCommands extends EditorCommands<LoadedFrontMatter> {
     md: async (html) => {
       const frontMatter = this.yaml('yaml').trim()
       return (await (await import('../convert/MarkdownWriter')).convert(html, frontMatter)).value
+    },
+  }
+
+  protected override readonly documentWriters: Record<string, DocumentWriter> = {
+    md: async (doc) => {
+      const frontMatter = this.yaml('yaml').trim()
+      return (await import('../convert/MarkdownWriter')).convertDocument(doc, frontMatter)?.value
     },
   }
 
