@@ -61,7 +61,7 @@ async function loadInPage(text: string, format: string): Promise<Phases> {
         setupText(t: string, f: string): Promise<void>
         replaceContent(content: unknown): void
         readers: Record<string, (t: string) => Promise<Loaded>>
-        editor: { state: { doc: { childCount: number } } }
+        editor: { getJSON(): { content?: unknown[] } }
       }
       const commands = (window as unknown as { commands: Cmds }).commands
       const reader = commands.readers[format]
@@ -94,7 +94,7 @@ async function loadInPage(text: string, format: string): Promise<Phases> {
       const laidOut = performance.now()
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
       const painted = performance.now()
-      return { totalMs: painted - t0, readMs: readAt - t0, buildMs, setContentMs, layoutMs: laidOut - handled, blocks: commands.editor.state.doc.childCount, handledMs: handled - t0 }
+      return { totalMs: painted - t0, readMs: readAt - t0, buildMs, setContentMs, layoutMs: laidOut - handled, blocks: commands.editor.getJSON().content?.length ?? 0, handledMs: handled - t0 }
     },
     [text, format] as [string, string],
   )
