@@ -9,6 +9,8 @@ import { DOMParser, Fragment, Mark, type MarkType, type Node as PMNode, type Nod
 
 interface Light {
   name: string
+  /** The opening tag's text: elements with the same one match the same rule. */
+  key: string
   attrs: Record<string, string>
   children: Array<Light | string>
 }
@@ -26,36 +28,63 @@ function decode(text: string): string {
   return text.replace(/&[^;]*;?/g, (e) => entities[e] ?? unsupported())
 }
 
-const tagPattern = /<(\/?)([a-z][a-z0-9]*)((?:\s+[a-z][a-z0-9-]*="[^"<>]*")*)\s*(\/?)>/g
+const namePattern = /^[a-z][a-z0-9]*$/
+const attributesPattern = /^(?:\s+[a-z][a-z0-9-]*="[^"]*")*\s*$/
 const attributePattern = /([a-z][a-z0-9-]*)="([^"]*)"/g
+const noAttributes: Record<string, string> = {}
 
-// The element tree of the HTML; tags must nest and close as written.
+// The element tree of the HTML; tags must nest and close as written. Attribute values hold no
+// ">" (it is written as an entity), so a tag ends at the first one.
 function scan(html: string): Light {
-  const root: Light = { name: 'body', attrs: {}, children: [] }
+  const root: Light = { name: 'body', key: 'body', attrs: noAttributes, children: [] }
   const stack = [root]
+  let top = root
+  const names = new Set<string>()
+  const attributeSets = new Map<string, Record<string, string>>()
   let at = 0
-  tagPattern.lastIndex = 0
-  for (let m = tagPattern.exec(html); m; m = tagPattern.exec(html)) {
-    const top = stack[stack.length - 1]
-    if (m.index > at) top.children.push(decode(html.slice(at, m.index)))
-    at = tagPattern.lastIndex
-    const [, closing, name, attributeText, selfClosing] = m
-    if (closing) {
-      if (top.name !== name || stack.length === 1) unsupported()
+  while (at < html.length) {
+    const open = html.indexOf('<', at)
+    const end = open < 0 ? html.length : open
+    if (end > at) top.children.push(decode(html.slice(at, end)))
+    if (open < 0) break
+    const close = html.indexOf('>', open)
+    if (close < 0) unsupported()
+    at = close + 1
+    if (html.charCodeAt(open + 1) === 0x2f) {
+      if (top.name !== html.slice(open + 2, close) || stack.length === 1) unsupported()
       stack.pop()
+      top = stack[stack.length - 1]
       continue
     }
-    const attrs: Record<string, string> = {}
-    if (attributeText) for (const a of attributeText.matchAll(attributePattern)) attrs[a[1]] = decode(a[2])
-    const element: Light = { name, attrs, children: [] }
+    let key = html.slice(open + 1, close)
+    const selfClosing = key.endsWith('/')
+    if (selfClosing) key = key.slice(0, -1).trimEnd()
+    const space = key.search(/\s/)
+    const name = space < 0 ? key : key.slice(0, space)
+    if (!names.has(name)) {
+      if (!namePattern.test(name)) unsupported()
+      names.add(name)
+    }
+    let attrs = noAttributes
+    if (space >= 0) {
+      const text = key.slice(space)
+      let found = attributeSets.get(text)
+      if (!found) {
+        if (!attributesPattern.test(text)) unsupported()
+        found = {}
+        for (const a of text.matchAll(attributePattern)) found[a[1]] = decode(a[2])
+        attributeSets.set(text, found)
+      }
+      attrs = found
+    }
+    const element: Light = { name, key, attrs, children: [] }
     top.children.push(element)
     if (voids.has(name)) continue
     if (selfClosing) unsupported()
     stack.push(element)
+    top = element
   }
   if (stack.length !== 1) unsupported()
-  if (at < html.length) root.children.push(decode(html.slice(at)))
-  for (const child of root.children) if (typeof child === 'string' && child.includes('<')) unsupported()
   return root
 }
 
@@ -159,7 +188,7 @@ class Builder {
   }
 
   match(light: Light): Matched | null {
-    const key = light.name + JSON.stringify(light.attrs)
+    const key = light.key
     let found = this.matched.get(key)
     if (found !== undefined) return found
     found = null
@@ -260,7 +289,7 @@ class Builder {
       for (const child of nodes) {
         if (typeof child === 'string') {
           if (removedText(child)) continue
-          let value = child.replace(/[ \t\r\n\f]+/g, ' ')
+          let value = foldable.test(child) ? child.replace(/[ \t\r\n\f]+/g, ' ') : child
           if (value.startsWith(' ')) {
             const before = content[content.length - 1]
             if (!before || afterBreak || (before.isText && /[ \t\r\n\f]$/.test(before.text!))) value = value.slice(1)
@@ -303,7 +332,9 @@ class Builder {
 }
 
 // The editor drops text nodes that are a line end alone (or one and two spaces) before parsing.
-const removedText = (text: string) => /^(\n\s\s|\n)$/.test(text)
+const removedText = (text: string) => text.charCodeAt(0) === 0x0a && text.length <= 3 && /^(\n\s\s|\n)$/.test(text)
+// White space the parser folds into one space.
+const foldable = /[\t\r\n\f]| {2}/
 
 /** The document `html` parses to in `schema`, or null when it is not of the strict form. */
 export function documentFromHtml(html: string, schema: Schema): PMNode | null {
