@@ -3,6 +3,7 @@
 // replace, the outline, saving and replacing the content.
 import { getHTMLFromFragment, type Editor } from '@tiptap/core'
 import type { Fragment, Node as PMNode, Schema } from '@tiptap/pm/model'
+import { fromFlat, toFlat } from '../extensions/chunks'
 import type {} from '../extensions/search'
 import { GenericCommands, type MethodName } from './generic'
 
@@ -231,10 +232,10 @@ export abstract class EditorCommands<Side = unknown> extends GenericCommands {
     if (before) this.editor.commands.command(({ tr }) => (tr.insertText(before, from), true))
   }
 
-  /** Remembers the selection for `restoreAndRequestFocus`. */
+  /** Remembers the selection for `restoreAndRequestFocus`, in positions the block containers do not move. */
   saveFocus(): void {
-    const { from, to } = this.editor.state.selection
-    this.savedSelection = { from, to }
+    const { doc, selection } = this.editor.state
+    this.savedSelection = { from: toFlat(doc, selection.from), to: toFlat(doc, selection.to) }
   }
 
   /** Selects the saved range (once), focuses and scrolls it into view. */
@@ -242,7 +243,8 @@ export abstract class EditorCommands<Side = unknown> extends GenericCommands {
     const chain = this.editor.chain()
     if (this.savedSelection) {
       // The editor clamps the range, so a save made before a shorter load still restores.
-      chain.setTextSelection(this.savedSelection)
+      const { doc } = this.editor.state
+      chain.setTextSelection({ from: fromFlat(doc, this.savedSelection.from), to: fromFlat(doc, this.savedSelection.to) })
       this.savedSelection = null
     }
     chain.focus().scrollIntoView().run()
@@ -253,9 +255,10 @@ export abstract class EditorCommands<Side = unknown> extends GenericCommands {
     this.editor.commands.focus()
   }
 
-  /** Focuses with the caret at `position`. */
+  /** Focuses with the caret at `position` (a number counts in the document without block containers). */
   requestFocusAt(position: Parameters<Editor['commands']['focus']>[0], scrollIntoView: boolean): void {
-    this.editor.commands.focus(position, { scrollIntoView: !!scrollIntoView })
+    const at = typeof position === 'number' ? fromFlat(this.editor.state.doc, position) : position
+    this.editor.commands.focus(at, { scrollIntoView: !!scrollIntoView })
   }
 
   /** Scrolls the selection into view. */
@@ -437,8 +440,9 @@ export abstract class EditorCommands<Side = unknown> extends GenericCommands {
     this.setSpellcheck(false)
     this.macCatalystFixOn = true
     document.addEventListener('keydown', (event) => {
-      const anchor = this.editor.state.selection.anchor
-      const end = this.editor.state.doc.content.size - 1
+      const { doc, selection } = this.editor.state
+      const anchor = toFlat(doc, selection.anchor)
+      const end = toFlat(doc, doc.content.size) - 1
       if ((anchor < 1 && (event.key === 'ArrowLeft' || event.key === 'ArrowUp')) || (anchor >= end && (event.key === 'ArrowRight' || event.key === 'ArrowDown'))) {
         event.preventDefault()
       } else if (event.repeat && event.key.startsWith('Arrow')) {

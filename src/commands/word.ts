@@ -1,5 +1,6 @@
 // Rich-text editor commands: the editing verbs, loading and writing Markdown and stored HTML,
 // the host's dialogs, the outline, the front matter and the statistics workers.
+import { flatDoc, fromFlat, toFlat } from '../extensions/chunks'
 import { runSteps, type CommandStep } from '../extensions/commandSteps'
 import type { FrontMatter } from '../setup/word/yamlStorage'
 import { frontMatterText, isBoundedTree } from '../convert/frontMatterText'
@@ -368,8 +369,9 @@ export class WordCommands extends EditorCommands<LoadedFrontMatter> {
   /** Scrolls to the view's selection, the n-th heading, a document position or an element id. */
   override scrollTo(kind: string, arg?: unknown): void {
     if (kind === 'lint' && typeof arg === 'number' && !Number.isNaN(arg)) {
-      const size = this.editor.state.doc.content.size
-      this.editor.commands.setTextSelection(Math.max(0, Math.min(Math.round(arg), size)))
+      // Lint positions count in the document without block containers.
+      const { doc } = this.editor.state
+      this.editor.commands.setTextSelection(fromFlat(doc, Math.max(0, Math.min(Math.round(arg), toFlat(doc, doc.content.size)))))
     } else if (kind === 'id' && typeof arg === 'string') {
       document.getElementById(arg)?.scrollIntoView({ behavior: 'smooth', block: 'center' })
     } else super.scrollTo(kind, arg)
@@ -390,7 +392,7 @@ export class WordCommands extends EditorCommands<LoadedFrontMatter> {
    * suggestion also gets `position` {from, to} in the document, which `scrollTo("lint", …)` takes.
    */
   async lint(): Promise<void> {
-    const suggestions = await lintOf(this.editor.state.doc)
+    const suggestions = await lintOf(flatDoc(this.editor.state.doc))
     if (suggestions !== null) this.sendToClientObject('lint', suggestions)
   }
 

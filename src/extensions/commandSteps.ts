@@ -1,6 +1,7 @@
 // Schema commands named in tables (menus, host verbs), typed from the commands the extensions
 // declare: a misspelt name or a wrong argument is a type error, not a silent no-op.
 import type { ChainedCommands, Editor } from '@tiptap/core'
+import { joinChunksAround } from './chunks'
 
 type CommandName = Exclude<keyof ChainedCommands, 'run'>
 
@@ -20,6 +21,8 @@ export type CommandStep = { [K in CommandName]: [command: K, ...args: ArgumentLi
 export function runSteps(editor: Editor, steps: readonly CommandStep[], focus = true): boolean {
   const commands = editor.commands as unknown as Record<string, unknown>
   if (steps.some(([name]) => typeof commands[name] !== 'function')) return false
+  // A list or quote over blocks of two containers wraps them as in the flat document.
+  joinChunksAround(editor)
   let chain = focus ? editor.chain().focus() : editor.chain()
   for (const [name, ...args] of steps) chain = (chain[name] as (...a: unknown[]) => ChainedCommands)(...args)
   return chain.run()

@@ -1,5 +1,6 @@
 import { Extension } from '@tiptap/core'
 import { Plugin, PluginKey } from '@tiptap/pm/state'
+import { lastBlock } from './chunks'
 
 export interface TrailingNodeOptions {
   /** Node type appended at the end of the document. */
@@ -32,14 +33,16 @@ export const trailingNode = Extension.create<TrailingNodeOptions>({
       new Plugin<boolean>({
         key: trailingNodeKey,
         state: {
-          init: (_, state) => needsNode(state.doc.lastChild),
-          apply: (tr, value) => (tr.docChanged ? needsNode(tr.doc.lastChild) : value),
+          init: (_, state) => needsNode(lastBlock(state.doc)),
+          apply: (tr, value) => (tr.docChanged ? needsNode(lastBlock(tr.doc)) : value),
         },
         appendTransaction: (_, __, state) => {
           if (!trailingNodeKey.getState(state)) return null
           const type = state.schema.nodes[nodeName]
           if (!type) return null
-          return state.tr.insert(state.doc.content.size, type.create())
+          // Inside the last container, when the document has them.
+          const end = lastBlock(state.doc) === state.doc.lastChild ? state.doc.content.size : state.doc.content.size - 1
+          return state.tr.insert(end, type.create())
         },
       }),
     ]

@@ -1,6 +1,8 @@
 import type { AnyExtension } from '@tiptap/core'
+import Document from '@tiptap/extension-document'
 import Paragraph from '@tiptap/extension-paragraph'
 import StarterKit from '@tiptap/starter-kit'
+import { Chunk, ChunkKeys, chunkedDocument } from '../../extensions/chunks'
 import { WordOrderedList } from './blocks'
 import { WordBold, WordItalic } from './marks'
 
@@ -33,6 +35,7 @@ const WordParagraph = Paragraph.extend({
 })
 
 const replacements: Record<string, AnyExtension> = {
+  doc: chunkedDocument(Document),
   paragraph: WordParagraph.configure({ HTMLAttributes: { dir: 'auto' } }),
   bold: WordBold,
   italic: WordItalic,
@@ -40,13 +43,14 @@ const replacements: Record<string, AnyExtension> = {
 }
 
 /**
- * The framework's basic set with this schema's bold, italic and ordered list swapped in at their
- * own places, so the mark order (bold, code, italic, strike) stays that of the set.
+ * The framework's basic set with this schema's document (which groups a long document's blocks
+ * into containers), bold, italic and ordered list swapped in at their own places, so the mark
+ * order (bold, code, italic, strike) stays that of the set.
  */
 export const WordStarterKit = StarterKit.extend({
   addExtensions() {
     const base = (this.parent?.() ?? []) as AnyExtension[]
-    return base.map((extension) => replacements[extension.name] ?? extension)
+    return [...base.map((extension) => replacements[extension.name] ?? extension), Chunk, ChunkKeys]
   },
 }).configure({
   heading: { levels: [1, 2, 3, 4, 5, 6] },

@@ -1,0 +1,208 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { Editor, type AnyExtension } from '@tiptap/core'
+import { undoDepth } from '@tiptap/pm/history'
+import { NodeRange } from '@tiptap/pm/model'
+import { dropPoint } from '@tiptap/pm/transform'
+import { NodeSelection, TextSelection } from '@tiptap/pm/state'
+import { WordSetup } from '../setup/word'
+import { WordStarterKit } from '../setup/word/starterKit'
+import { Chunk, blocksOf, chunkName, flatSlice, fromFlat, toFlat } from './chunks'
+
+const editors: Editor[] = []
+afterEach(() => {
+  for (const editor of editors.splice(0)) editor.destroy()
+})
+
+/** The rich-text editor with containers of `size` blocks (a huge size keeps every test document flat). */
+function makeEditor(content: string, size: number): Editor {
+  const kit = WordStarterKit.extend({
+    addExtensions() {
+      const base = (this.parent?.() ?? []) as AnyExtension[]
+      return base.map((extension) => (extension.name === chunkName ? Chunk.configure({ size }) : extension))
+    },
+  })
+  const extensions = new WordSetup().getExtensions('md').map((extension) => (extension.name === 'starterKit' ? kit : extension))
+  const editor = new Editor({ element: document.createElement('div'), content, extensions })
+  editors.push(editor)
+  return editor
+}
+
+/** Puts the blocks into containers of the given counts, as the rebalancing would, without an undo step. */
+function layOut(editor: Editor, counts: number[]) {
+  const { state } = editor
+  const tr = state.tr
+  if (state.doc.firstChild!.type.name === chunkName) {
+    const edges: number[] = []
+    state.doc.forEach((_, pos) => pos > 0 && edges.push(pos))
+    for (const pos of edges.reverse()) tr.join(pos)
+  } else tr.wrap(new NodeRange(state.doc.resolve(0), state.doc.resolve(state.doc.content.size), 0), [{ type: state.schema.nodes[chunkName] }])
+  const cuts: number[] = []
+  let index = 0
+  for (const count of counts.slice(0, -1)) cuts.push((index += count))
+  const chunk = tr.doc.firstChild!
+  const offsets: number[] = []
+  chunk.forEach((_, offset) => offsets.push(offset))
+  for (const cut of cuts.reverse()) tr.split(1 + offsets[cut])
+  editor.view.dispatch(tr.setMeta('addToHistory', false))
+  expect(editor.state.doc.childCount).toBe(counts.length)
+}
+
+/** The content without the markers, and the flat positions of the "|" markers (one for a caret, two for a range). */
+function marked(html: string): { html: string; from: number; to: number } {
+  const editor = makeEditor(html, 1e9)
+  const found: number[] = []
+  editor.state.doc.descendants((node, pos) => {
+    if (!node.isText) return
+    for (let i = node.text!.indexOf('|'); i >= 0; i = node.text!.indexOf('|', i + 1)) found.push(pos + i - found.length)
+  })
+  return { html: html.replaceAll('|', ''), from: found[0], to: found[1] ?? found[0] }
+}
+
+type Action = (editor: Editor) => void
+
+const key = (name: string, init: KeyboardEventInit = {}): Action => (editor) => {
+  editor.view.dom.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true, ...init }))
+}
+const type = (text: string): Action => (editor) => editor.view.dispatch(editor.state.tr.insertText(text))
+const selectAll: Action = (editor) => key('a', { ctrlKey: true })(editor)
+const paste = (html: string): Action => (editor) => editor.view.pasteHTML(html)
+const then = (...actions: Action[]): Action => (editor) => actions.forEach((action) => action(editor))
+/** What a drop of the selection does: it leaves its place and lands where `flatTarget` points. */
+const dragTo = (flatTarget: number): Action => (editor) => {
+  const { state } = editor
+  const slice = flatSlice(state.selection.content())
+  const tr = state.tr.deleteSelection()
+  const pos = tr.mapping.map(fromFlat(state.doc, flatTarget))
+  const at = dropPoint(tr.doc, pos, slice) ?? pos
+  tr.replaceRange(at, at, slice)
+  editor.view.dispatch(tr)
+}
+/** Selects the block (an image, a rule) that starts at the caret. */
+const selectNode: Action = (editor) => {
+  const { $from } = editor.state.selection
+  editor.view.dispatch(editor.state.tr.setSelection(NodeSelection.create(editor.state.doc, $from.before())))
+}
+
+const p = (text: string) => `<p>${text}</p>`
+const filler = p('one') + p('two')
+
+// Each document is laid out in two or three containers; the caret (or range) sits at the edge.
+const cases: Array<[string, string, number[], Action]> = [
+  ['Backspace joins a paragraph with the one before the edge', filler + p('|three') + p('four'), [2, 2], key('Backspace')],
+  ['Delete joins the last paragraph of a container with the next', p('one') + p('two|') + p('three') + p('four'), [2, 2], key('Delete')],
+  ['Enter splits a paragraph at the start of a container', filler + p('|three') + p('four'), [2, 2], key('Enter')],
+  ['Enter at the end of a container', p('one') + p('two|') + p('three') + p('four'), [2, 2], key('Enter')],
+  ['Enter twice in an empty paragraph before the edge', p('one') + p('two|') + p('three') + p('four'), [2, 2], then(key('Enter'), key('Enter'))],
+  ['Enter twice in the middle of a container', p('one|') + p('two') + p('three') + p('four'), [3, 1], then(key('Enter'), key('Enter'))],
+  ['Backspace at a heading after the edge', filler + '<h2>|Title</h2>' + p('four'), [2, 2], key('Backspace')],
+  ['Backspace in an empty heading at the start of a container', filler + '<h2>|</h2>' + p('four'), [2, 2], key('Backspace')],
+  ['Backspace after a list', p('one') + '<ul><li><p>item</p></li></ul>' + p('|three') + p('four'), [2, 2], key('Backspace')],
+  ['Backspace in a list item at the start of a container', filler + '<ul><li><p>|item</p></li><li><p>next</p></li></ul>' + p('four'), [2, 2], key('Backspace')],
+  ['Delete before a list', p('one') + p('two|') + '<ul><li><p>item</p></li></ul>' + p('four'), [2, 2], key('Delete')],
+  ['Backspace after a table', p('one') + '<table><tbody><tr><td><p>cell</p></td></tr></tbody></table>' + p('|three') + p('four'), [2, 2], key('Backspace')],
+  ['Delete before a table', p('one') + p('two|') + '<table><tbody><tr><td><p>cell</p></td></tr></tbody></table>' + p('four'), [2, 2], key('Delete')],
+  ['Backspace after a rule', p('one') + '<hr>' + p('|three') + p('four'), [2, 2], key('Backspace')],
+  ['Backspace after an image', p('one') + '<img src="qn://a.png">' + p('|three') + p('four'), [2, 2], key('Backspace')],
+  ['Delete before a rule', p('one') + p('two|') + '<hr>' + p('four'), [2, 2], key('Delete')],
+  ['Backspace over a range across the edge', p('one') + p('t|wo') + p('th|ree') + p('four'), [2, 2], key('Backspace')],
+  ['typing over a range across the edge', p('one') + p('t|wo') + p('th|ree') + p('four'), [2, 2], type('x')],
+  ['Enter over a range across two edges', p('o|ne') + p('two') + p('three') + p('fo|ur') + p('five') + p('six'), [2, 2, 2], key('Enter')],
+  ['select all, then Backspace', filler + p('|three') + p('four'), [2, 2], then(selectAll, key('Backspace'))],
+  ['select all, then typing', filler + p('|three') + p('four'), [2, 2], then(selectAll, type('new'))],
+  ['a bullet list over the edge', p('one') + p('t|wo') + p('th|ree') + p('four'), [2, 2], key('8', { ctrlKey: true, shiftKey: true })],
+  ['a quote over the edge', p('one') + p('t|wo') + p('th|ree') + p('four'), [2, 2], key('b', { ctrlKey: true, shiftKey: true })],
+  ['pasting blocks over the edge', p('one') + p('t|wo') + p('th|ree') + p('four'), [2, 2], paste('<p>a</p><h1>b</h1><p>c</p>')],
+  ['pasting text at the start of a container', filler + p('|three') + p('four'), [2, 2], paste('<p>a</p><p>b</p>')],
+  ['dragging a paragraph across the edge', p('|one') + p('two') + p('three') + p('four'), [2, 2], then(selectNode, dragTo(12))],
+  ['dragging a rule across the edge', '<hr>' + p('|two') + p('three') + p('four'), [2, 2], (editor) => {
+    editor.view.dispatch(editor.state.tr.setSelection(NodeSelection.create(editor.state.doc, fromFlat(editor.state.doc, 0))))
+    dragTo(14)(editor)
+  }],
+]
+
+describe('editing across a container edge works as in the flat document', () => {
+  it.each(cases)('%s', (_, content, counts, action) => {
+    const { html, from, to } = marked(content)
+    const flat = makeEditor(html, 1e9)
+    const chunked = makeEditor(html, 2)
+    layOut(chunked, counts)
+    const before = flat.getHTML()
+    expect(chunked.getHTML()).toBe(before)
+    flat.commands.setTextSelection({ from, to })
+    const { doc } = chunked.state
+    chunked.view.dispatch(chunked.state.tr.setSelection(TextSelection.create(doc, fromFlat(doc, from), fromFlat(doc, to))))
+    for (const editor of [flat, chunked]) action(editor)
+    const after = flat.getHTML()
+    expect(chunked.getHTML()).toBe(after)
+    const flatSelection = (editor: Editor) => [toFlat(editor.state.doc, editor.state.selection.from), toFlat(editor.state.doc, editor.state.selection.to)]
+    expect(flatSelection(chunked)).toEqual(flatSelection(flat))
+    expect(undoDepth(chunked.state)).toBe(undoDepth(flat.state))
+    while (undoDepth(flat.state)) {
+      flat.commands.undo()
+      chunked.commands.undo()
+      expect(chunked.getHTML()).toBe(flat.getHTML())
+    }
+    expect(chunked.getHTML()).toBe(before)
+    while (flat.can().redo()) {
+      flat.commands.redo()
+      chunked.commands.redo()
+      expect(chunked.getHTML()).toBe(flat.getHTML())
+    }
+    expect(chunked.getHTML()).toBe(after)
+  })
+
+  it('copies and cuts flat HTML, the same as the flat document', () => {
+    const { html, from, to } = marked(p('one') + p('t|wo') + p('th|ree') + p('four'))
+    const flat = makeEditor(html, 1e9)
+    const chunked = makeEditor(html, 2)
+    layOut(chunked, [2, 2])
+    flat.commands.setTextSelection({ from, to })
+    chunked.commands.setTextSelection({ from: fromFlat(chunked.state.doc, from), to: fromFlat(chunked.state.doc, to) })
+    const copied = (editor: Editor) => editor.view.serializeForClipboard(editor.state.selection.content()).dom.innerHTML
+    expect(copied(chunked)).toBe(copied(flat))
+    expect(copied(chunked)).not.toContain(chunkName)
+  })
+})
+
+describe('rebalancing', () => {
+  const paragraphs = (n: number) => Array.from({ length: n }, (_, i) => p(`p${i}`)).join('')
+
+  it.each([
+    ['a short document stays flat', 8, 4, [8]],
+    ['a long one is split into containers of about the size', 9, 4, [5, 4]],
+    ['and a much longer one into many', 40, 4, [4, 4, 4, 4, 4, 4, 4, 4, 4, 4]],
+  ])('%s', (_, count, size, expected) => {
+    const editor = makeEditor('', size)
+    editor.commands.setContent(paragraphs(count))
+    const chunked = editor.state.doc.firstChild!.type.name === chunkName
+    expect(chunked ? Array.from({ length: editor.state.doc.childCount }, (_, i) => editor.state.doc.child(i).childCount) : [editor.state.doc.childCount]).toEqual(expected)
+    expect(editor.getHTML()).toBe(paragraphs(count).replaceAll('<p>', '<p dir="auto">'))
+  })
+
+  it('splits a container that grows, keeps the caret where it was and undoes in one step', () => {
+    const editor = makeEditor(paragraphs(20), 4)
+    const counts = () => Array.from({ length: editor.state.doc.childCount }, (_, i) => editor.state.doc.child(i).childCount)
+    const before = editor.getHTML()
+    editor.commands.setTextSelection(fromFlat(editor.state.doc, 3))
+    editor.commands.insertContent(paragraphs(6))
+    expect(counts().every((n) => n <= 8)).toBe(true)
+    expect(editor.getHTML()).toContain('p0</p><p dir="auto">p0</p>')
+    expect(undoDepth(editor.state)).toBe(1)
+    editor.commands.undo()
+    expect(editor.getHTML()).toBe(before)
+  })
+
+  it('drops the containers when the document shrinks', () => {
+    const editor = makeEditor(paragraphs(20), 4)
+    const flat = makeEditor(paragraphs(20), 1e9)
+    expect(editor.state.doc.firstChild!.type.name).toBe(chunkName)
+    expect(blocksOf(editor.state.doc)).toHaveLength(20)
+    for (const e of [editor, flat]) {
+      e.commands.setTextSelection({ from: fromFlat(e.state.doc, 2), to: fromFlat(e.state.doc, toFlat(e.state.doc, e.state.doc.content.size) - 12) })
+      e.commands.deleteSelection()
+    }
+    expect(editor.state.doc.firstChild!.type.name).not.toBe(chunkName)
+    expect(editor.getHTML()).toBe(flat.getHTML())
+    expect(editor.state.selection.from).toBe(flat.state.selection.from)
+  })
+})
