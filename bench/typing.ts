@@ -18,31 +18,39 @@ export const percentile = (xs: number[], p: number) => {
  * with its classes, the page's editor hidden), types `rounds` rounds at the document's end and
  * gives the milliseconds from key-down to the editor's update per kind of key.
  */
-export async function timeKeys(p: HostPage, target: 'page' | 'floor', rounds = 24): Promise<Record<string, number[]>> {
+export async function timeKeys(p: HostPage, target: 'page' | 'floor' | 'chunkedFloor', rounds = 24): Promise<Record<string, number[]>> {
   await p.evaluate((target) => {
+    type Extension = { name: string; type: string; extend(config: object): Extension }
     type Ed = {
       on(e: string, f: () => void): void
       off(e: string): void
       getHTML(): string
+      destroy(): void
       view: { dom: HTMLElement }
-      extensionManager: { extensions: Array<{ name: string; type: string }> }
+      extensionManager: { extensions: Extension[] }
       commands: { focus(p: string): void }
     }
-    const w = window as unknown as { commands: { editor: Ed }; __floor?: Ed; __keys: { down: number; key: string; times: Array<[string, number]> } }
+    type Floors = { floor?: Ed; chunkedFloor?: Ed }
+    const w = window as unknown as { commands: { editor: Ed }; __floors?: Floors; __keys: { down: number; key: string; times: Array<[string, number]> } }
     const main = w.commands.editor
-    if (target === 'floor' && !w.__floor) {
+    const floors = (w.__floors ??= {})
+    if (target !== 'page' && !floors[target]) {
       const EditorClass = main.constructor as new (o: object) => Ed
       const parent = main.view.dom.parentElement!
       const className = main.view.dom.className
       main.view.dom.style.display = 'none'
-      w.__floor = new EditorClass({
-        element: parent,
-        extensions: main.extensionManager.extensions.filter((e) => e.type !== 'extension'),
-        content: main.getHTML(),
-        editorProps: { attributes: { class: className } },
-      })
+      for (const other of Object.values(floors)) {
+        other.view.dom.style.display = 'none'
+      }
+      // The floor holds the blocks straight in the document, as the framework's own editor does;
+      // the chunked floor keeps the page's block containers.
+      const nodes = main.extensionManager.extensions.filter((e) => e.type !== 'extension')
+      const hasChunks = nodes.some((e) => e.name === 'chunk')
+      const extensions =
+        target === 'floor' && hasChunks ? nodes.filter((e) => e.name !== 'chunk').map((e) => (e.name === 'doc' ? e.extend({ content: 'block+' }) : e)) : nodes
+      floors[target] = new EditorClass({ element: parent, extensions, content: main.getHTML(), editorProps: { attributes: { class: className } } })
     }
-    const editor = target === 'floor' ? w.__floor! : main
+    const editor = target === 'page' ? main : floors[target]!
     if (!w.__keys) {
       document.addEventListener(
         'keydown',
@@ -78,8 +86,8 @@ export async function timeKeys(p: HostPage, target: 'page' | 'floor', rounds = 2
   return out
 }
 
-/** The figures of one size: p50 and p95 per kind of key for the page and the floor. */
-export function keyFigures(page: Record<string, number[]>, floor: Record<string, number[]>): Record<string, number> {
+/** The figures of one size: p50 and p95 per kind of key for the page and the floor (and the p95 of a floor with block containers). */
+export function keyFigures(page: Record<string, number[]>, floor: Record<string, number[]>, chunkedFloor?: Record<string, number[]>): Record<string, number> {
   const out: Record<string, number> = {}
   for (const kind of Object.values(KINDS)) {
     if (!page[kind]?.length || !floor[kind]?.length) continue
@@ -92,6 +100,7 @@ export function keyFigures(page: Record<string, number[]>, floor: Record<string,
   out.p50 = percentile(all(page), 50)
   out.p95 = percentile(all(page), 95)
   out.floorP95 = percentile(all(floor), 95)
+  if (chunkedFloor) out.chunkedFloorP95 = percentile(all(chunkedFloor), 95)
   out.keys = all(page).length
   return out
 }
@@ -99,5 +108,7 @@ export function keyFigures(page: Record<string, number[]>, floor: Record<string,
 /** The same keys in the page's editor and then in the floor; the figures of the two. */
 export async function pageAgainstFloor(p: HostPage): Promise<Record<string, number>> {
   const page = await timeKeys(p, 'page')
-  return keyFigures(page, await timeKeys(p, 'floor'))
+  const floor = await timeKeys(p, 'floor')
+  const chunked = await p.evaluate(() => !!(window as unknown as { commands: { editor: { schema: { nodes: Record<string, unknown> } } } }).commands.editor.schema.nodes.chunk, null)
+  return keyFigures(page, floor, chunked ? await timeKeys(p, 'chunkedFloor') : undefined)
 }
