@@ -1,6 +1,8 @@
-// Print pagination of a 120-page script in Chromium, per format, and beside it the time that
-// afterwriting (a Fountain-to-PDF tool) takes to lay the same text out as a PDF, when it is
-// installed (AFTERWRITING=path/to/awc.js, or the package resolvable from here).
+// Print pagination of a 120-page script in Chromium, per format; the whole print view as the
+// preview page shows it when the host asks for it (reading, pagination, the pages drawn) against
+// the pagination alone; and beside it the time that afterwriting (a Fountain-to-PDF tool) takes
+// to lay the same text out as a PDF, when it is installed (AFTERWRITING=path/to/awc.js, or the
+// package resolvable from here).
 import { afterAll, beforeAll, it } from 'vitest'
 import { spawnSync } from 'node:child_process'
 import { createRequire } from 'node:module'
@@ -30,6 +32,7 @@ afterAll(async () => {
 
 interface Converted {
   ms: number
+  parseMs: number
   headers: number
 }
 
@@ -56,6 +59,55 @@ it('paginates the 120-page script in every print format', async () => {
   const start = performance.now()
   await p.page.pdf({ width: `${LETTER.x}mm`, height: `${LETTER.y}mm` })
   report('print to PDF by Chromium, last format', { ms: performance.now() - start })
+})
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+it('print view: reading, pagination and the drawn pages against the pagination alone', async () => {
+  const script = featureScript()
+  const preview = await h.open('/preview/', { route: 'native', viewport: { width: 900, height: 1000 } })
+  await preview.waitFor('ready')
+  await preview.call('configurePrint', 'T', LETTER.x, LETTER.y)
+  // One print load as the host makes it: "setupText" until it has sent "textHandled" (by then
+  // the viewer has its pages and has laid them out), then until they have been drawn (two
+  // animation frames: the second comes once the first has been painted). Then the same
+  // rendering without showing it ("setupTextImpl"): reading and pagination inside the page.
+  const printView = () =>
+    preview.evaluate(async (text) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+      const commands = (window as any).commands
+      // The page's clock: a bare "performance" here would name this file's import.
+      const clock = window.performance
+      let start = clock.now()
+      await commands.setupText(text, 'fountain', {})
+      const handled = clock.now() - start
+      await frame()
+      await frame()
+      const drawn = clock.now() - start
+      start = clock.now()
+      await commands.setupTextImpl(text, 'fountain', 'print', {})
+      return { handled, drawn, rendered: clock.now() - start, pages: document.querySelectorAll('.viewOnly > .header').length }
+    }, script)
+  await printView()
+  await convert(script)
+  // In turn, so that both see the same load of the machine.
+  const floor: Converted[] = []
+  const views: Array<{ handled: number; drawn: number; rendered: number; pages: number }> = []
+  for (let i = 0; i < 2 * RUNS; i++) {
+    floor.push(await convert(script))
+    views.push(await printView())
+  }
+  const pagination = median(floor.map((f) => f.ms))
+  const drawn = median(views.map((v) => v.drawn))
+  report('print view in the preview page', {
+    pages: views[0].pages,
+    parseMs: median(floor.map((f) => f.parseMs)),
+    paginationMs: pagination,
+    readAndPaginateInPageMs: median(views.map((v) => v.rendered)),
+    textHandledMs: median(views.map((v) => v.handled)),
+    drawnMs: drawn,
+    drawnRatio: drawn / pagination,
+  })
 })
 
 function findAfterwriting(): string | undefined {

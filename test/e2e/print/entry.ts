@@ -85,14 +85,16 @@ const api = {
     // The last script's pages would be laid out again under the new page font.
     viewer?.remove()
     viewer = null
+    const read = performance.now()
     const { metadata, root } = new FountainParser().parse(text)
+    const parseMs = performance.now() - read
     const format = printFormatOf(metadata)
     setUp(paper, format)
     const start = performance.now()
     const html = await ScreenplayConverter.convert(root, 'print', metadata, paper ?? undefined)
     const ms = performance.now() - start
     show(html, format, viewerStyle)
-    return { html, ms, format, headers: viewer!.querySelectorAll(':scope > .header').length, overrun: overrun(paper) }
+    return { html, ms, parseMs, format, headers: viewer!.querySelectorAll(':scope > .header').length, overrun: overrun(paper) }
   },
 
   /** Page height and the pages of n one-line actions on the paper. */
