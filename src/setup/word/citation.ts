@@ -3,7 +3,6 @@ import type { Editor } from '@tiptap/core'
 import { textAttribute } from '../../extensions/textAttribute'
 import type { Node as ProseMirrorNode } from '@tiptap/pm/model'
 import { PluginKey, TextSelection } from '@tiptap/pm/state'
-import Suggestion from '@tiptap/suggestion'
 import { completionItems, suggestionPopup } from '../../extensions/suggestionPopup'
 import { buttonAtomView, icons, inlineAtomParts, nextTurn, pageCommand, selectAtom } from '../../extensions/nodeViewKit'
 import './atoms.css'
@@ -90,6 +89,38 @@ const citationView = buttonAtomView({
   },
 })
 
+type CompletionModule = typeof import('@tiptap/suggestion')
+let completionModule: CompletionModule | null = null
+
+/** Loads the completion code once; an editor created after it has arrived has its completion from the start. */
+export function loadCitationCompletion(): Promise<CompletionModule> {
+  return import('@tiptap/suggestion').then((module) => (completionModule = module))
+}
+
+/** The "@" completion of bibliography ids. */
+function citationCompletion(editor: Editor, popup: ReturnType<typeof suggestionPopup>, { Suggestion }: CompletionModule) {
+  return Suggestion<string, { id: string }>({
+    editor,
+    pluginKey: citationSuggestionKey,
+    char: '@',
+    allowSpaces: false,
+    allowedPrefixes: [' '],
+    allow: ({ state, range }) => {
+      try {
+        return state.doc.resolve(range.from).parent.type.name === 'paragraph'
+      } catch {
+        // A position that cannot be examined does not allow a completion.
+        return false
+      }
+    },
+    items: ({ query }) => {
+      return completionItems(editor.storage.yamlStorage?.getBibIds() ?? [], query)
+    },
+    command: ({ editor: ed, range, props }) => chooseCitation(ed, range, props.id),
+    render: popup.render,
+  })
+}
+
 /**
  * A citation: `<span data-type="citation" name="@a;@b" wrapped="true|false">`, with "@"
  * completion from the front matter's bibliography ids.
@@ -140,30 +171,29 @@ export const citation = Node.create({
   },
 
   addProseMirrorPlugins() {
+    const { escapeGuard } = this.storage
+    return completionModule ? [escapeGuard, citationCompletion(this.editor, this.storage, completionModule)] : [escapeGuard]
+  },
+
+  addStorage() {
+    return suggestionPopup(citationSuggestionKey)
+  },
+
+  // Without the completion code yet, it comes in the task after the editor's create event, which
+  // sends "ready", and is placed right after its Escape guard, where it would have stood from the
+  // start. Until then "@" is typed as text.
+  onCreate() {
+    if (citationSuggestionKey.get(this.editor.state)) return
     const editor = this.editor
-    const { render, escapeGuard } = suggestionPopup(citationSuggestionKey)
-    return [
-      escapeGuard,
-      Suggestion<string, { id: string }>({
-        editor,
-        pluginKey: citationSuggestionKey,
-        char: '@',
-        allowSpaces: false,
-        allowedPrefixes: [' '],
-        allow: ({ state, range }) => {
-          try {
-            return state.doc.resolve(range.from).parent.type.name === 'paragraph'
-          } catch {
-            // A position that cannot be examined does not allow a completion.
-            return false
-          }
-        },
-        items: ({ query }) => {
-          return completionItems(editor.storage.yamlStorage?.getBibIds() ?? [], query)
-        },
-        command: ({ editor: ed, range, props }) => chooseCitation(ed, range, props.id),
-        render,
-      }),
-    ]
+    const popup = this.storage
+    setTimeout(() => {
+      void loadCitationCompletion().then((module) => {
+        if (editor.isDestroyed) return
+        editor.registerPlugin(citationCompletion(editor, popup, module), (plugin, plugins) => {
+          const at = plugins.indexOf(popup.escapeGuard) + 1
+          return at > 0 ? [...plugins.slice(0, at), plugin, ...plugins.slice(at)] : [...plugins, plugin]
+        })
+      })
+    }, 0)
   },
 })

@@ -1,8 +1,8 @@
 // The "md" schema's own nodes and store: front matter, citations with their completion, footnotes.
 import { Editor } from '@tiptap/core'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { Setup } from '@/setup/word'
-import { normalizeCitationName } from '@/setup/word/citation'
+import { loadCitationCompletion, normalizeCitationName } from '@/setup/word/citation'
 import { bibIdsOf } from '@/setup/word/yamlStorage'
 import { press, type } from '../../../test/typing'
 
@@ -93,6 +93,9 @@ describe('normalizeCitationName', () => {
 })
 
 describe('citation completion', () => {
+  // The completion code loads on demand; once here, every new editor has it from the start.
+  beforeAll(() => loadCitationCompletion())
+
   function withBib(content: string, ids: string[]) {
     make(content)
     editor!.storage.yamlStorage!.update({ bib: ids.map((id) => ({ id, type: 'book' })) })
