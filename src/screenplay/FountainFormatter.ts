@@ -156,23 +156,29 @@ function transition(el: Element, state: State): string {
 }
 
 function speech(el: Element, state: State): string {
-  const [cueEl, ...lineEls] = elementChildren(el)
+  const children = elementChildren(el)
+  const cueEl = children[0]
   // The reader trims the cue line; leading white space of the name stays behind a backslash.
   let cue = keepLead(spaceBeforeExtension(lineText(cueEl, 'cue')))
+  const bare = trim(cue)
   // "@" forces a line the reader would not take for a cue, or would take for another element
   // (a boneyard too: "/*" opens one).
-  if (!isCueLike(cue) || !nameIsUpper(trim(cue)) || isKeywordLine(trim(cue)) || /^\s*(#{1,3} |= |[.>!@]|\/\*)/.test(cue)) cue = `@${cue}`
+  if (!isCueLike(cue) || !nameIsUpper(bare) || isKeywordLine(bare) || /^\s*(#{1,3} |= |[.>!@]|\/\*)/.test(cue)) cue = `@${cue}`
   if (cue.endsWith('^')) cue = `${cue.slice(0, -1)}\\^`
-  cue = trim(`${cue} ${cueEl && attr(cueEl, 'dual') === 'true' ? '^' : ''}`)
+  cue = cueEl && attr(cueEl, 'dual') === 'true' ? trim(`${cue} ^`) : trim(cue)
   // A cue without speech would read back as action; the editor always has one line at least.
-  const lines = (lineEls.length ? lineEls : [undefined]).map((line) => {
+  let first = ''
+  let lines = ''
+  for (let i = 1; i < Math.max(children.length, 2); i++) {
+    const line = children[i]
     const text = lineText(line, 'emphasis', true)
-    if (line && attr(line, 'lyrics') === 'true') return `~${text}`
-    return text === '' ? '  ' : plainSpeech(text)
-  })
+    const written = line && attr(line, 'lyrics') === 'true' ? `~${text}` : text === '' ? '  ' : plainSpeech(text)
+    if (i === 1) first = written
+    lines += `\n${written}`
+  }
   // Before a blank line a cue ending in "TO:" would read as a transition; a space after it stops that.
-  if (trim(lines[0]) === '' && isTransitionLike(cue)) cue += ' '
-  return separated(`${tabSafe(cue)}\n${lines.join('\n')}`, state)
+  if (trim(first) === '' && isTransitionLike(cue)) cue += ' '
+  return separated(`${tabSafe(cue)}${lines}`, state)
 }
 
 /**
