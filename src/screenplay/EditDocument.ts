@@ -9,34 +9,42 @@ import { spaceLine, textsOf } from './spacing'
 
 // ProseMirror's white space (not U+00A0), and the lone line breaks the editor's loader drops.
 const SPACE_RUN = /[ \t\r\n\u000c]+/g
-const ENDS_IN_SPACE = /[ \t\r\n\u000c]$/
-const TRAILING_SPACE = /[ \t\r\n\u000c]+$/
 const DROPPED_BY_LOADER = /^(\n\s\s|\n)$/
+/** Text that reading changes beyond a first or last space. */
+const CHANGED_BY_READING = /[\t\r\n\u000c\0]| {2}/
 
 /** What the HTML parser makes of a text: line ends as line feeds, NUL characters gone. */
 const parsedText = (text: string) => text.replace(/\r\n?/g, '\n').replace(/\0/g, '')
 /** What the HTML parser makes of an attribute value: line ends as line feeds, NUL as U+FFFD. */
 const parsedAttribute = (text: string) => text.replace(/\r\n?/g, '\n').replace(/\0/g, '\ufffd')
 
+/** Emphasis of a run as bits: bold 1, italic 2, underline 4. */
+type Flags = number
+const noMarks: readonly Mark[] = []
+
 /**
  * The content of one text block, gathered as the HTML's text nodes would fall: neighbouring runs
  * without marks are one text node, each run with marks is its own.
  */
 class Line {
-  readonly nodes: PMNode[] = []
-  private plain = ''
+  readonly nodes: PMNode[]
+  private plain: string
 
   constructor(
     private readonly builder: EditDocument,
     private readonly type: NodeType,
     private readonly keepsSpace = false,
-  ) {}
+  ) {
+    // Set here, not as initialisers: the build turns those into slower property definitions.
+    this.nodes = []
+    this.plain = ''
+  }
 
-  run(text: string, marks: readonly Mark[]): void {
-    if (!marks.length) this.plain += text
+  run(text: string, flags: Flags): void {
+    if (!flags) this.plain += text
     else {
       this.flush()
-      this.textNode(text, marks)
+      this.textNode(text, flags)
     }
   }
 
@@ -45,50 +53,59 @@ class Line {
     this.nodes.push(node)
   }
 
-  /** The block's content, its trailing white space gone as ProseMirror's reader drops it. */
+  /**
+   * The block's content, its trailing white space gone as ProseMirror's reader drops it. Outside
+   * a boneyard every text is collapsed already, so white space at its end is one space.
+   */
   finish(): PMNode[] {
     this.flush()
     const last = this.nodes[this.nodes.length - 1]
-    const trailing = !this.keepsSpace && last?.isText ? TRAILING_SPACE.exec(last.text!) : null
-    if (trailing) {
-      if (trailing[0].length === last.text!.length) this.nodes.pop()
-      else this.nodes[this.nodes.length - 1] = this.builder.schema.text(last.text!.slice(0, -trailing[0].length), last.marks)
-    }
+    const text = !this.keepsSpace && last?.isText ? last.text! : ''
+    if (text === ' ') this.nodes.pop()
+    else if (text.endsWith(' ')) this.nodes[this.nodes.length - 1] = this.builder.schema.text(text.slice(0, -1), last.marks)
     return this.nodes
   }
 
   private flush(): void {
-    if (this.plain) this.textNode(this.plain, [])
+    if (this.plain) this.textNode(this.plain, 0)
     this.plain = ''
   }
 
-  private textNode(html: string, marks: readonly Mark[]): void {
-    let text = parsedText(html)
-    if (!text || DROPPED_BY_LOADER.test(text)) return
+  private textNode(html: string, flags: Flags): void {
+    // Most texts hold nothing that reading changes.
+    const changed = CHANGED_BY_READING.test(html)
+    let text = changed ? parsedText(html) : html
+    if (!text || (changed && DROPPED_BY_LOADER.test(text))) return
     if (!this.keepsSpace) {
-      text = text.replace(SPACE_RUN, ' ')
+      if (changed) text = text.replace(SPACE_RUN, ' ')
       const before = this.nodes[this.nodes.length - 1]
-      if (text.startsWith(' ') && (!before || (before.isText && ENDS_IN_SPACE.test(before.text!)))) text = text.slice(1)
+      if (text.startsWith(' ') && (!before || (before.isText && before.text!.endsWith(' ')))) text = text.slice(1)
     }
-    if (text) this.nodes.push(this.builder.schema.text(text, marks.filter((mark) => this.type.allowsMarkType(mark.type))))
+    if (text) this.nodes.push(this.builder.schema.text(text, this.builder.marks(this.type, flags)))
   }
 }
 
 /** Builds the editor document of a tree for the screenplay schema; one object per schema. */
 export class EditDocument {
   private readonly nodes: Schema['nodes']
-  private readonly markSets: Mark[][] = []
+  /** The marks of each emphasis that a block type allows, by type name and flags. */
+  private readonly markSets = new Map<string, readonly Mark[]>()
 
   constructor(readonly schema: Schema) {
     this.nodes = schema.nodes
-    const { bold, italic, underline } = schema.marks
-    for (let flags = 0; flags < 8; flags++) {
-      const marks: Mark[] = []
-      if (flags & 1) marks.push(bold.create())
-      if (flags & 2) marks.push(italic.create())
-      if (flags & 4) marks.push(underline.create())
-      this.markSets.push(marks)
+  }
+
+  /** The marks of `flags` that `type` allows, in the schema's order. */
+  marks(type: NodeType, flags: Flags): readonly Mark[] {
+    if (!flags) return noMarks
+    const key = `${type.name} ${flags}`
+    let marks = this.markSets.get(key)
+    if (!marks) {
+      const { bold, italic, underline } = this.schema.marks
+      marks = [flags & 1 && bold, flags & 2 && italic, flags & 4 && underline].filter((m) => m && type.allowsMarkType(m)).map((m) => (m as typeof bold).create())
+      this.markSets.set(key, marks)
     }
+    return marks
   }
 
   /** The document of every child of the root, in order; an empty script is one empty action line. */
@@ -101,15 +118,15 @@ export class EditDocument {
     switch (node.type) {
       case 'sceneHeading': {
         const number = new Line(this, nodes.sceneHeadingNumber)
-        number.run(node.sceneNumber, [])
+        number.run(node.sceneNumber, 0)
         return nodes.sceneHeading.create(null, [this.line(nodes.sceneHeadingTitle, null, node.children), nodes.sceneHeadingNumber.create(null, number.finish())])
       }
       case 'action':
         if (node.isForced) return this.line(nodes.forcedParagraph, null, node.children)
-        return this.line(nodes.paragraph, { textAlign: node.isCentered ? 'center' : 'left' }, node.children)
+        return this.line(nodes.paragraph, node.isCentered ? { textAlign: 'center' } : null, node.children)
       case 'boneyard': {
         const code = new Line(this, nodes.boneyard, true)
-        code.run(node.children.map((run) => run.value).join(''), [])
+        code.run(node.children.map((run) => run.value).join(''), 0)
         return nodes.boneyard.create(null, code.finish())
       }
       case 'pageBreak':
@@ -130,7 +147,7 @@ export class EditDocument {
   }
 
   private dialogue(node: DialogueNode): PMNode {
-    return this.line(this.nodes.dialogue, { lyrics: String(node.isLyrics) === 'true' }, node.children)
+    return this.line(this.nodes.dialogue, String(node.isLyrics) === 'true' ? { lyrics: true } : null, node.children)
   }
 
   private cell(node: TableCellNode): PMNode {
@@ -144,7 +161,7 @@ export class EditDocument {
     let k = 0
     for (const run of runs) {
       if (run.type === 'note') line.node(this.nodes.note.create({ note: parsedAttribute(run.value) }))
-      else line.run(spaced[k++], this.markSets[(run.isBold ? 1 : 0) | (run.isItalic ? 2 : 0) | (run.isUnderline ? 4 : 0)])
+      else line.run(spaced[k++], (run.isBold ? 1 : 0) | (run.isItalic ? 2 : 0) | (run.isUnderline ? 4 : 0))
     }
     return type.create(attrs, line.finish())
   }
