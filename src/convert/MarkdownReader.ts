@@ -42,40 +42,39 @@ function blocks(tokens: Token[]): Block[] {
   type Open = { children: Block[] | Item[]; close: (children: any[]) => void }
   const stack: Open[] = [{ children: root, close: () => {} }]
   const add = (block: Block) => (stack[stack.length - 1].children as Block[]).push(block)
-  const leaf = (token: Token) => ({ start: token.map![0], end: token.map![1] - 1 })
   const open = (close: (children: any[]) => void) => stack.push({ children: [], close })
   for (let i = 0; i < tokens.length; i++) {
     const token = tokens[i]
     switch (token.type) {
       case 'paragraph_open':
-        add({ type: 'paragraph', ...leaf(token), inline: tokens[i + 1].children ?? [], content: tokens[i + 1].content })
+        add({ type: 'paragraph', start: token.map![0], end: token.map![1] - 1, inline: tokens[i + 1].children ?? [], content: tokens[i + 1].content })
         i += 2
         break
       case 'heading_open':
-        add({ type: 'heading', ...leaf(token), depth: Number(token.tag[1]), inline: tokens[i + 1].children ?? [] })
+        add({ type: 'heading', start: token.map![0], end: token.map![1] - 1, depth: Number(token.tag[1]), inline: tokens[i + 1].children ?? [] })
         i += 2
         break
       case 'fence':
-        add({ type: 'code', ...leaf(token), info: token.info, value: token.content.replace(/\n$/, '') })
+        add({ type: 'code', start: token.map![0], end: token.map![1] - 1, info: token.info, value: token.content.replace(/\n$/, '') })
         break
       case 'code_block':
-        add({ type: 'code', ...leaf(token), info: '', value: token.content.replace(/\n$/, '') })
+        add({ type: 'code', start: token.map![0], end: token.map![1] - 1, info: '', value: token.content.replace(/\n$/, '') })
         break
       case 'math_block':
-        add({ type: 'math', ...leaf(token), value: token.content })
+        add({ type: 'math', start: token.map![0], end: token.map![1] - 1, value: token.content })
         break
       case 'html_block':
-        add({ type: 'html', ...leaf(token), value: token.content })
+        add({ type: 'html', start: token.map![0], end: token.map![1] - 1, value: token.content })
         break
       case 'hr':
-        add({ type: 'thematicBreak', ...leaf(token) })
+        add({ type: 'thematicBreak', start: token.map![0], end: token.map![1] - 1 })
         break
       case 'reference_definition':
-        add({ type: 'definition', ...leaf(token) })
+        add({ type: 'definition', start: token.map![0], end: token.map![1] - 1 })
         break
       case 'table_open': {
         const rows: Array<Array<{ header: boolean; align?: string; inline: Token[] }>> = []
-        const table: Block = { type: 'table', ...leaf(token), rows }
+        const table: Block = { type: 'table', start: token.map![0], end: token.map![1] - 1, rows }
         for (i++; tokens[i].type !== 'table_close'; i++) {
           const cell = tokens[i]
           if (cell.type === 'tr_open') rows.push([])
@@ -89,8 +88,9 @@ function blocks(tokens: Token[]): Block[] {
         break
       }
       case 'blockquote_open': {
-        const lines = leaf(token)
-        open((children) => add({ type: 'blockquote', ...lines, children }))
+        const start = token.map![0]
+        const end = token.map![1] - 1
+        open((children) => add({ type: 'blockquote', start, end, children }))
         break
       }
       case 'footnote_reference_open': {
@@ -241,6 +241,115 @@ function atom(state: State, token: Token): string | undefined {
 
 interface Opened { type: string; open: string; close: string; written: boolean; broken: boolean }
 
+type MarkOpen = 'em_open' | 'strong_open' | 's_open' | 'link_open'
+
+// Writes inline content; one per run of inline tokens.
+class InlineWriter {
+  out = ''
+  private readonly stack: Opened[] = []
+  // How many of each kind are open: a mark inside the same mark opens no element.
+  private readonly depth: Record<MarkOpen, number> = { em_open: 0, strong_open: 0, s_open: 0, link_open: 0 }
+
+  constructor(private readonly state: State, private readonly lineEnd: string | undefined) {}
+
+  // Opens what is open but not yet written on this line.
+  private flush(): void {
+    for (const opened of this.stack) {
+      if (!opened.written) {
+        this.out += opened.open
+        opened.written = true
+      }
+    }
+  }
+
+  private endLine(): void {
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const opened = this.stack[i]
+      if (opened.written) this.out += opened.close
+      opened.written = false
+      opened.broken = true
+    }
+    this.out += this.lineEnd
+  }
+
+  private write(html: string): void {
+    if (!html) return
+    if (this.lineEnd !== undefined) this.flush()
+    this.out += html
+  }
+
+  private text(value: string): void {
+    if (this.lineEnd !== undefined && lineEnds.test(value)) {
+      value.split(lineEnds).forEach((part, i) => {
+        if (i) this.endLine()
+        this.write(escapeText(part))
+      })
+    } else {
+      this.write(escapeText(value))
+    }
+  }
+
+  private open(token: Token, type: MarkOpen): void {
+    let openTag = ''
+    let close = ''
+    if (!this.depth[type]) {
+      if (type !== 'link_open') {
+        openTag = `<${marks[type]}>`
+        close = `</${marks[type]}>`
+      } else {
+        openTag = linkOpen(this.state, String(token.attrGet('href') ?? ''), attribute(token, 'title'))
+        if (openTag) close = '</a>'
+      }
+    }
+    const opened = { type, open: openTag, close, written: this.lineEnd === undefined, broken: false }
+    if (opened.written) this.out += openTag
+    this.stack.push(opened)
+    this.depth[type]++
+  }
+
+  private close(): void {
+    const opened = this.stack[this.stack.length - 1]
+    if (!opened) return
+    // An element left empty stays, but not the empty rest of one cut at a line end.
+    if (!opened.written && !opened.broken && opened.open) this.flush()
+    this.stack.pop()
+    this.depth[opened.type as MarkOpen]--
+    if (opened.written) this.out += opened.close
+  }
+
+  tokens(tokens: Token[]): string {
+    for (const token of tokens) {
+      switch (token.type) {
+        case 'text':
+          this.text(token.content)
+          break
+        case 'softbreak':
+          if (this.lineEnd !== undefined) this.endLine()
+          else this.out += '\n'
+          break
+        case 'em_open':
+        case 'strong_open':
+        case 's_open':
+        case 'link_open':
+          this.open(token, token.type)
+          break
+        case 'em_close':
+        case 'strong_close':
+        case 's_close':
+        case 'link_close':
+          this.close()
+          break
+        default: {
+          const html = atom(this.state, token)
+          if (html === undefined) this.text(token.content)
+          else this.write(html)
+        }
+      }
+    }
+    return this.out
+  }
+}
+
 /**
  * The HTML of inline content. Without `lineEnd` it is one run, soft breaks kept as line ends;
  * with it, every line end ends a line: the marks and links open around it are closed before
@@ -248,95 +357,7 @@ interface Opened { type: string; open: string; close: string; written: boolean; 
  * mark opens no element (the editor keeps one), so runs of thousands of stars nest no deeper
  * than the kinds of marks.
  */
-function inlineHtml(state: State, tokens: Token[], lineEnd?: string): string {
-  let out = ''
-  const stack: Opened[] = []
-  const open = new Map<string, number>()
-  // Opens what is open but not yet written on this line.
-  const flush = () => {
-    for (const opened of stack) {
-      if (!opened.written) {
-        out += opened.open
-        opened.written = true
-      }
-    }
-  }
-  const endLine = () => {
-    for (let i = stack.length - 1; i >= 0; i--) {
-      const opened = stack[i]
-      if (opened.written) out += opened.close
-      opened.written = false
-      opened.broken = true
-    }
-    out += lineEnd
-  }
-  const write = (html: string) => {
-    if (!html) return
-    if (lineEnd !== undefined) flush()
-    out += html
-  }
-  const text = (value: string) => {
-    if (lineEnd !== undefined && lineEnds.test(value)) {
-      value.split(lineEnds).forEach((part, i) => {
-        if (i) endLine()
-        write(escapeText(part))
-      })
-    } else {
-      write(escapeText(value))
-    }
-  }
-  for (const token of tokens) {
-    switch (token.type) {
-      case 'text':
-        text(token.content)
-        break
-      case 'softbreak':
-        if (lineEnd !== undefined) endLine()
-        else out += '\n'
-        break
-      case 'em_open':
-      case 'strong_open':
-      case 's_open':
-      case 'link_open': {
-        let openTag = ''
-        let close = ''
-        if (!open.get(token.type)) {
-          if (token.type !== 'link_open') {
-            openTag = `<${marks[token.type]}>`
-            close = `</${marks[token.type]}>`
-          } else {
-            openTag = linkOpen(state, String(token.attrGet('href') ?? ''), attribute(token, 'title'))
-            if (openTag) close = '</a>'
-          }
-        }
-        const opened = { type: token.type, open: openTag, close, written: lineEnd === undefined, broken: false }
-        if (opened.written) out += openTag
-        stack.push(opened)
-        open.set(token.type, (open.get(token.type) ?? 0) + 1)
-        break
-      }
-      case 'em_close':
-      case 'strong_close':
-      case 's_close':
-      case 'link_close': {
-        const opened = stack[stack.length - 1]
-        if (!opened) break
-        // An element left empty stays, but not the empty rest of one cut at a line end.
-        if (!opened.written && !opened.broken && opened.open) flush()
-        stack.pop()
-        open.set(opened.type, open.get(opened.type)! - 1)
-        if (opened.written) out += opened.close
-        break
-      }
-      default: {
-        const html = atom(state, token)
-        if (html === undefined) text(token.content)
-        else write(html)
-      }
-    }
-  }
-  return out
-}
+const inlineHtml = (state: State, tokens: Token[], lineEnd?: string): string => new InlineWriter(state, lineEnd).tokens(tokens)
 
 // ---- blocks ----
 
@@ -344,23 +365,24 @@ const emptyParagraph = '<p dir="auto"></p>'
 const lineParagraphs = '</p><p dir="auto">'
 const isParagraph = (html: string | undefined) => html !== undefined && html.startsWith('<p ')
 
+const infos = Object.fromEntries((['paragraph', 'heading', 'code', 'blockquote', 'tex', 'pageBreak', 'footnote', 'other'] as const).map((kind) => [kind, { kind }])) as Record<string, BlockInfo>
+
 function blockInfo(node: Block): BlockInfo {
   switch (node.type) {
     case 'paragraph':
     case 'heading':
     case 'code':
     case 'blockquote':
-      return { kind: node.type }
-    case 'math':
-      return { kind: 'tex' }
-    case 'html':
-      return { kind: isPageBreakHtml(node.value) ? 'pageBreak' : 'paragraph' }
     case 'footnote':
-      return { kind: 'footnote' }
+      return infos[node.type]
+    case 'math':
+      return infos.tex
+    case 'html':
+      return isPageBreakHtml(node.value) ? infos.pageBreak : infos.paragraph
     case 'list':
       return listInfo(node.ordered, node.items[0])
     default:
-      return { kind: 'other' }
+      return infos.other
   }
 }
 

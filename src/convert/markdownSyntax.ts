@@ -163,6 +163,7 @@ function strikethrough(state: StateInline, silent: boolean): boolean {
 }
 
 function pairStrikethrough(state: StateInline): boolean {
+  if (!state.src.includes('~')) return false
   const lists = [state.delimiters, ...state.tokens_meta.map((meta) => meta?.delimiters ?? [])]
   for (const delimiters of lists) {
     for (const start of delimiters) {
