@@ -46,6 +46,7 @@ describe('documentFromHtml', () => {
     ['tables with alignment and cells written', '| a | b |\n| :- | -: |\n| *c* | `d` | e |\n| f |'],
     ['footnotes with breaks and references', 'a[^n] [@k] $x$\n\n[^n]: one\n    two\n\n    three'],
     ['code, TeX, page breaks, rules, images', '```\n\n\n```\n\n$$\nx\n$$\n\n<div style="page-break-after: always;"></div>\n\n***\n\n![a *b*](i.png "t") ![c](data:x)'],
+    ['code blocks of different languages after each other', '```mermaid\na\n```\n\n```abc\nb\n```\n\n```\nc\n```'],
     ['the empty document', ''],
   ])('builds the parsed document: %s', async (_, source) => {
     expectSame(await htmlOf(source))

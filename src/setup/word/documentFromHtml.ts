@@ -88,6 +88,9 @@ function scan(html: string): Light {
   return root
 }
 
+// Set when a rule looks inside an element: its answer then depends on more than the opening tag.
+let contentRead = false
+
 // What the parse rules may ask of an element; anything else ends the fast way.
 class FakeElement {
   constructor(readonly light: Light) {}
@@ -108,11 +111,13 @@ class FakeElement {
     return { contains: (c: string) => classes.includes(c), [Symbol.iterator]: () => classes[Symbol.iterator]() }
   }
   get firstElementChild(): FakeElement | null {
+    contentRead = true
     const first = this.light.children.find((c): c is Light => typeof c !== 'string')
     return first ? fake(first) : null
   }
   querySelector(selector: string): FakeElement | null {
     if (!/^[a-z][a-z0-9]*$/.test(selector)) unsupported()
+    contentRead = true
     const find = (node: Light): Light | undefined => {
       for (const child of node.children) {
         if (typeof child === 'string') continue
@@ -180,7 +185,7 @@ const ignoreTags = new Set(['head', 'noscript', 'object', 'embed', 'script', 'st
 
 class Builder {
   private readonly rules: Rule[]
-  // Each distinct opening tag gives the same rule and attributes.
+  // Each distinct opening tag gives the same rule and attributes, unless the rule read the content.
   private readonly matched = new Map<string, Matched | null>()
 
   constructor(private readonly schema: Schema, rules: Rule[]) {
@@ -193,6 +198,7 @@ class Builder {
     if (found !== undefined) return found
     found = null
     if (light.attrs.style !== undefined) unsupported()
+    contentRead = false
     for (const { rule, test } of this.rules) {
       if (!test(light)) continue
       if (rule.context || rule.ignore || rule.skip || rule.closeParent || rule.consuming === false || rule.namespace) unsupported()
@@ -201,7 +207,8 @@ class Builder {
       found = { rule, attrs: attrs ?? undefined }
       break
     }
-    this.matched.set(key, found)
+    // A code block's language sits on its inner element: the same opening tag, other attributes.
+    if (!contentRead) this.matched.set(key, found)
     return found
   }
 
