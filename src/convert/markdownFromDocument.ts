@@ -4,8 +4,9 @@
 // ./markdownFromEditor. What parsing would change (line-end forms, NUL characters), name spaces
 // and attributes with a name space give up, and the caller writes the HTML instead.
 import { DOMSerializer, type DOMOutputSpec, type Fragment, type Mark, type Node as ProseMirrorNode } from '@tiptap/pm/model'
+import type { Element as HastElement, ElementContent } from 'hast'
 import type { Root } from 'mdast'
-import { give, htmlNamespace, markdownTreeOfFragment, type HtmlNode } from './markdownFromEditor'
+import { give, htmlNamespace, inline, known, markdownTreeOfFragment, propertiesOf, type HtmlNode } from './markdownFromEditor'
 
 type HtmlElement = Extract<HtmlNode, { tagName: string }>
 
@@ -81,42 +82,110 @@ function fromSpec(spec: DOMOutputSpec): { dom: HtmlNode; content?: HtmlElement }
   return { dom, content }
 }
 
+type MarkRule = (mark: Mark, inline: boolean) => DOMOutputSpec
+
+// The serializer's rule for the marks around a node: those it shares with the node before stay
+// open, the rest close, and the node's other marks open inside (`open` puts one in `parent` and
+// answers its content). Answers the innermost container.
+function nestMarks<T>(w: Walk, node: ProseMirrorNode, active: Array<[Mark, T]>, top: T, open: (mark: Mark, toDOM: MarkRule, parent: T) => T): T {
+  if (!active.length && !node.marks.length) return top
+  let keep = 0
+  let rendered = 0
+  while (keep < active.length && rendered < node.marks.length) {
+    const next = node.marks[rendered]
+    if (!w.serializer.marks[next.type.name]) {
+      rendered++
+      continue
+    }
+    if (!next.eq(active[keep][0]) || next.type.spec.spanning === false) break
+    keep++
+    rendered++
+  }
+  while (keep < active.length) top = active.pop()![1]
+  while (rendered < node.marks.length) {
+    const add = node.marks[rendered++]
+    const toDOM = w.serializer.marks[add.type.name]
+    if (!toDOM) continue
+    const inner = open(add, toDOM, top)
+    active.push([add, top])
+    top = inner
+  }
+  return top
+}
+
 // The nodes of a fragment and their marks, as the serializer's `serializeFragment` nests them.
-function serializeFragment(serializer: DOMSerializer, fragment: Fragment, target: { childNodes: HtmlNode[] }): void {
+// A paragraph's or heading's content goes straight to its prepared inline form.
+function serializeFragment(w: Walk, fragment: Fragment, target: { childNodes: HtmlNode[] }): void {
   let top = target
   const active: Array<[Mark, { childNodes: HtmlNode[] }]> = []
   fragment.forEach((node) => {
-    if (active.length || node.marks.length) {
-      let keep = 0
-      let rendered = 0
-      while (keep < active.length && rendered < node.marks.length) {
-        const next = node.marks[rendered]
-        if (!serializer.marks[next.type.name]) {
-          rendered++
-          continue
-        }
-        if (!next.eq(active[keep][0]) || next.type.spec.spanning === false) break
-        keep++
-        rendered++
-      }
-      while (keep < active.length) top = active.pop()![1]
-      while (rendered < node.marks.length) {
-        const add = node.marks[rendered++]
-        const toDOM = serializer.marks[add.type.name]
-        if (!toDOM) continue
-        const built = fromSpec(toDOM(add, node.isInline))
-        if (built.dom.nodeName === '#text') give()
-        active.push([add, top])
-        top.childNodes.push(built.dom)
-        top = built.content ?? (built.dom as HtmlElement)
-      }
-    }
+    top = nestMarks(w, node, active, top, (mark, toDOM, parent) => {
+      const built = fromSpec(toDOM(mark, node.isInline))
+      if (built.dom.nodeName === '#text') give()
+      parent.childNodes.push(built.dom)
+      return built.content ?? (built.dom as HtmlElement)
+    })
     if (node.isText) return appendText(top, node.text!)
-    const built = fromSpec(serializer.nodes[node.type.name](node))
-    if (built.content) serializeFragment(serializer, node.content, built.content)
+    const built = fromSpec(w.serializer.nodes[node.type.name](node))
+    const content = built.content
+    if (content && content === built.dom && node.inlineContent && /^(p|h[1-6])$/.test(content.tagName)) content.inline = inlineContent(w, node.content)
+    else if (content) serializeFragment(w, node.content, content)
     if (built.dom.nodeName === '#text') appendText(top, (built.dom as { value: string }).value)
     else top.childNodes.push(built.dom)
   })
+}
+
+interface Walk {
+  serializer: DOMSerializer
+  names: string[]
+  /** Each mark's element, laid out once. */
+  marks: Map<Mark, { tagName: string; properties: HastElement['properties'] }>
+}
+
+function appendInlineText(parent: ElementContent[], value: string): void {
+  if (/[\0\r]/.test(value)) give()
+  const last = parent.at(-1)
+  if (last?.type === 'text') last.value += value
+  else parent.push({ type: 'text', value })
+}
+
+// A mark's element in the prepared inline form: the output rule must hold the content directly.
+function markElement(w: Walk, mark: Mark, toDOM: MarkRule): HastElement {
+  let shape = w.marks.get(mark)
+  if (!shape) {
+    const built = fromSpec(toDOM(mark, true))
+    if (built.dom.nodeName === '#text' || built.content !== built.dom || (built.dom as HtmlElement).childNodes.length) give()
+    const dom = built.dom as HtmlElement
+    if (dom.namespaceURI !== htmlNamespace) give()
+    shape = { tagName: dom.tagName, properties: propertiesOf(dom) }
+    w.marks.set(mark, shape)
+  }
+  return { type: 'element', tagName: shape.tagName, properties: shape.properties, children: [] }
+}
+
+// Inline content as `inline` prepares the parsed HTML of it, marks nested as above.
+function inlineContent(w: Walk, fragment: Fragment): ElementContent[] {
+  const root: ElementContent[] = []
+  const made: HastElement[] = []
+  let top = root
+  const active: Array<[Mark, ElementContent[]]> = []
+  fragment.forEach((node) => {
+    top = nestMarks(w, node, active, top, (mark, toDOM, parent) => {
+      const element = markElement(w, mark, toDOM)
+      made.push(element)
+      parent.push(element)
+      return element.children
+    })
+    if (node.isText) return appendInlineText(top, node.text!)
+    const built = fromSpec(w.serializer.nodes[node.type.name](node))
+    if (built.content) give()
+    const element = inline(built.dom as never, w.names)
+    if (element.type === 'text') appendInlineText(top, element.value)
+    else top.push(element)
+  })
+  // A mark's element is checked with its content in place.
+  for (const element of made) if (!known(element)) give()
+  return root
 }
 
 /** The Markdown tree of the editor's document and the footnote names it holds, or `undefined`
@@ -124,10 +193,11 @@ function serializeFragment(serializer: DOMSerializer, fragment: Fragment, target
  *  top-level blocks into ("chunk") are not part of the HTML and are looked through. */
 export function markdownTreeOfDocument(doc: ProseMirrorNode): { tree: Root; names: string[] } | undefined {
   const serializer = DOMSerializer.fromSchema(doc.type.schema)
-  return markdownTreeOfFragment(() => {
+  return markdownTreeOfFragment((names) => {
+    const w: Walk = { serializer, names, marks: new Map() }
     const root = { childNodes: [] as HtmlNode[] }
-    if (doc.firstChild?.type.name === 'chunk') doc.forEach((chunk) => serializeFragment(serializer, chunk.content, root))
-    else serializeFragment(serializer, doc.content, root)
+    if (doc.firstChild?.type.name === 'chunk') doc.forEach((chunk) => serializeFragment(w, chunk.content, root))
+    else serializeFragment(w, doc.content, root)
     return root
   })
 }

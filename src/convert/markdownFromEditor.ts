@@ -16,7 +16,15 @@ type Element = DefaultTreeAdapterMap['element']
 /** The parts of a parsed HTML node that the walk reads. */
 export type HtmlNode =
   | { nodeName: '#text'; value: string }
-  | { nodeName: string; tagName: string; namespaceURI: string; attrs: Array<{ name: string; value: string }>; childNodes: HtmlNode[] }
+  | {
+      nodeName: string
+      tagName: string
+      namespaceURI: string
+      attrs: Array<{ name: string; value: string }>
+      childNodes: HtmlNode[]
+      /** A paragraph's or heading's content already in its prepared inline form (see `inline`). */
+      inline?: ElementContent[]
+    }
 
 export const htmlNamespace = 'http://www.w3.org/1999/xhtml'
 const html = htmlNamespace
@@ -54,7 +62,8 @@ const markNames = new Set(['strong', 'em', 's', 'br'])
 // Code whose white space no collapsing changes: single spaces between other characters.
 const plainCode = /^\S+(?: \S+)*$/
 
-function known(node: HastElement): boolean {
+/** Whether an inline element is of the vocabulary, its children built. */
+export function known(node: HastElement): boolean {
   const keys = Object.keys(node.properties)
   const only = (allowed: string[]) => keys.every((k) => allowed.includes(k))
   const { tagName } = node
@@ -69,11 +78,18 @@ function known(node: HastElement): boolean {
   return false
 }
 
-function inline(node: Node, names: string[]): ElementContent {
-  if (isText(node)) return { type: 'text', value: node.value }
-  if (!isElement(node)) give()
+/** An element's attributes under their hast names. */
+export function propertiesOf(node: { attrs: Array<{ name: string; value: string }> }): HastElement['properties'] {
   const properties: HastElement['properties'] = {}
   for (const { name, value } of node.attrs) properties[propertyName(name)] = value
+  return properties
+}
+
+/** Inline HTML in its prepared form; reference names are collected in `names`. */
+export function inline(node: Node, names: string[]): ElementContent {
+  if (isText(node)) return { type: 'text', value: node.value }
+  if (!isElement(node)) give()
+  const properties = propertiesOf(node)
   const stand = node.tagName === 'img' || (node.tagName === 'span' && atoms.has(String(properties.dataType)))
   if (stand && properties.dataType === 'reference') names.push(labelOf(String(properties.name ?? '')))
   const children = stand ? [{ type: 'text' as const, value: 'x' }] : node.childNodes.map((c) => inline(c, names))
@@ -82,7 +98,7 @@ function inline(node: Node, names: string[]): ElementContent {
 }
 
 function phrasing(node: Element, names: string[], collapseTitles = false): PhrasingContent[] {
-  const children = node.childNodes.map((c) => inline(c, names))
+  const children = (node as { inline?: ElementContent[] }).inline ?? node.childNodes.map((c) => inline(c, names))
   collapseAll(children, true, true)
   return phrasingOf(children, collapseTitles)
 }
@@ -263,13 +279,13 @@ export function markdownTreeOfEditorHtml(source: string): { tree: Root; names: s
 }
 
 /** The same for HTML already parsed, or built as parsing would build it; `give` abandons it. */
-export function markdownTreeOfFragment(parse: () => { childNodes: readonly object[] }): { tree: Root; names: string[] } | undefined {
+export function markdownTreeOfFragment(parse: (names: string[]) => { childNodes: readonly object[] }): { tree: Root; names: string[] } | undefined {
   const names: string[] = []
   // The editor's trailing empty paragraph would otherwise stand before the footnotes.
   try {
-    const fragment = parse() as unknown as { childNodes: Node[] }
+    const fragment = parse(names) as unknown as { childNodes: Node[] }
     const last = fragment.childNodes.at(-1)
-    if (last && isElement(last) && last.tagName === 'p' && !last.childNodes.length) fragment.childNodes.pop()
+    if (last && isElement(last) && last.tagName === 'p' && !last.childNodes.length && !(last as HtmlNode & { inline?: unknown[] }).inline?.length) fragment.childNodes.pop()
     const tree: Root = { type: 'root', children: flow(fragment, { names, inTable: false }) }
     cleanMarkdownTree(tree)
     normalizeMarkdownTree(tree)

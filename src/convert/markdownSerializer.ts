@@ -446,8 +446,13 @@ function link(w: Writer, node: Link, parent: Parent, before: string, after: stri
 function peek(w: Writer, node: PhrasingContent, parent: Parent): string {
   const { state } = w
   switch (node.type) {
-    case 'text':
+    case 'text': {
+      // Only the first character counts: one that no pattern escapes comes out as it stands.
+      const first = firstCharacter(node.value)
+      const risk = riskOf(w)
+      if (risk && first && first !== '\\' && first !== ' ' && !risk.byCharacter.has(first)) return first
       return text(w, node, parent, '', '')
+    }
     case 'inlineCode':
       return '`'
     case 'link':
