@@ -138,8 +138,14 @@ function markedRuns(text: string): Run[] {
     }
   }
   if (start >= 0) runs.push(textRun(text.slice(start, end), bold, italic, under))
-  return runs
+  return exact(runs)
 }
+
+/**
+ * The list without spare room. A list grown by push keeps room for 16 items, and a long script
+ * keeps thousands of such lists in its tree: copied, they take a third of the room.
+ */
+export const exact = <T>(list: T[]): T[] => list.slice()
 
 function textRun(value: string, bold: boolean, italic: boolean, under: boolean): TextNode {
   const run = new TextNode(value)
