@@ -1,6 +1,8 @@
 // The rich-text page as the host sees it: start-up, loading, find and replace, dirty state,
 // undo state and counts, under each host route.
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
+import { convert as readMarkdown } from '../../src/convert/MarkdownReader'
 import type { HostPage, Route } from './harness'
 import { useHarness, watch } from './session'
 
@@ -120,6 +122,23 @@ describe('loading, find and replace', () => {
     expect(await text(p)).toBe('baanaanaa')
     await p.call('history', 'undo')
     expect(await text(p)).toBe('banana')
+  })
+
+  // Markdown loads build the document without the browser's parser: it must be the one the
+  // browser's parse of the reader's HTML gives.
+  it.each([
+    ['the Markdown fixture', readFileSync('test/fixtures/convert/elsewhere.md', 'utf8')],
+    ['white space, marks and breaks', '`a ` b <em> c </em>\\\n d *e\nf*\n\n```\n\n\n```\n\n- [x] t\n  - u\n\n[^n]: x\n    y\n\na[^n] $x$ [@k]'],
+    ['a table in a quote, which the parser moves', '> | a |\n> | - |\n> | b |'],
+  ])('loads %s as the document its editor HTML gives', async (_, markdown) => {
+    const { p } = await openWord()
+    await p.waitFor('ready')
+    const json = () => p.evaluate(() => JSON.stringify((window as unknown as { commands: { editor: { getJSON(): unknown } } }).commands.editor.getJSON()), null)
+    await p.call('setupText', markdown, 'md')
+    await p.waitFor('textHandled')
+    const loaded = await json()
+    await p.call('setContent', (await readMarkdown(markdown, 'edit')).value)
+    expect(loaded).toBe(await json())
   })
 
   it('finds nothing for an invalid expression and keeps working', async () => {
