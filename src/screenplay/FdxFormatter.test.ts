@@ -1,8 +1,14 @@
 // @vitest-environment node
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { XMLValidator } from 'fast-xml-parser'
+import { fromXml } from 'xast-util-from-xml'
+import { toXml } from 'xast-util-to-xml'
 import { describe, expect, it } from 'vitest'
 import { FdxFormatter, FdxWriteError } from './FdxFormatter'
 import { TitlePage, type TitlePageEntry, type TitlePageRun } from './FountainNode'
+import { FountainParser } from './FountainParser'
+import { ScreenplayConverter } from './Converter'
 
 const HEAD = '<?xml version="1.0" encoding="UTF-8" standalone="no"?><FinalDraft DocumentType="Script" Template="No" Version="4">'
 const write = (html: string, titlePage?: TitlePage) => new FdxFormatter().format(html, titlePage)
@@ -155,6 +161,19 @@ describe('serialisation', () => {
     const xml = write(p(text.replace(/&/g, '&amp;').replace(/</g, '&lt;')))
     expect(XMLValidator.validate(xml)).toBe(true)
     expect(xml).toContain(expected)
+  })
+
+  // The general xast serialiser as the judge: what it writes for the tree read back is the text.
+  const fixture = (name: string) => readFileSync(resolve(process.cwd(), 'test/fixtures', name), 'utf8')
+  it.each<[string, () => string]>([
+    ['the feature script', () => fixture('screenplay/feature.fountain')],
+    ['the canonical script', () => fixture('fountain/canonical.fountain')],
+    ['the loose script', () => fixture('fountain/loose.fountain')],
+    ['comments, sections and text that need references', () => '/* a -- b & c\n  -> ]]> */\n\n# Act - one &\n\n= sum -- up\n\nx ]]> y [[note - & ]] "q" <\n'],
+  ])('writes %s as the xast serialiser writes its own tree', (_name, text) => {
+    const { root, metadata } = FountainParser.parse(text())
+    const xml = write(ScreenplayConverter.toView(root, metadata), metadata)
+    expect(toXml(fromXml(xml))).toBe(xml)
   })
 
   it('escapes attribute values', () => {

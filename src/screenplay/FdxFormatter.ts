@@ -2,7 +2,6 @@
 // Unknown-input policy: this is a writer, so HTML outside the view vocabulary stops it with an
 // error and no text; the caller then sends nothing.
 import type { Element, ElementContent } from 'hast'
-import { toXml } from 'xast-util-to-xml'
 import type { Cdata, Element as XmlElement, ElementContent as XmlContent, Instruction, Text as XmlText } from 'xast'
 import type { TitlePageRun } from './FountainNode'
 import {
@@ -335,6 +334,46 @@ function titlePageParagraphs(titlePage: TitlePageInput): XmlElement[] {
   return out
 }
 
+// The XML is written here by the rules of the general xast serialiser (hexadecimal references,
+// C0 controls dropped, every element closed by its end tag), which spends most of its time
+// building an expression for each text it escapes.
+const CONTROLS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f]/g
+const IN_TEXT = /[&<]/g
+const IN_VALUE = /[<&"]/g
+const IN_NAME = /[\t\n "&'/<=>]/g
+
+/** A value without C0 controls. */
+const clean = (value: unknown) => String(value || '').replace(CONTROLS, '')
+
+/** A value without C0 controls, the characters of `special` written as references. */
+const escaped = (value: unknown, special: RegExp) => clean(value).replace(special, reference)
+
+function xml(node: XmlContent | Instruction): string {
+  switch (node.type) {
+    case 'element': {
+      const name = escaped(node.name, IN_NAME)
+      let out = `<${name}`
+      for (const key in node.attributes) {
+        const value = Object.hasOwn(node.attributes, key) ? node.attributes[key] : undefined
+        if (value !== null && value !== undefined) out += ` ${escaped(key, IN_NAME)}="${escaped(value, IN_VALUE)}"`
+      }
+      out += '>'
+      for (const child of node.children) out += xml(child)
+      return `${out}</${name}>`
+    }
+    case 'text':
+      return escaped(node.value, IN_TEXT)
+    case 'cdata':
+      return `<![CDATA[${clean(node.value).replace(/\]\]>/g, ']]&#x3E;')}]]>`
+    case 'comment':
+      return `<!--${escaped(node.value, /-/g)}-->`
+    case 'instruction': {
+      const value = clean(node.value).replace(/\?>/g, '?&#x3E;')
+      return `<?${escaped(node.name, IN_NAME) || 'x'}${value ? ` ${value}` : ''}?>`
+    }
+  }
+}
+
 const DECLARATION: Instruction = { type: 'instruction', name: 'xml', value: 'version="1.0" encoding="UTF-8" standalone="no"' }
 
 /** Writes a screenplay as Final Draft XML from screenplay view HTML and its title page. */
@@ -346,7 +385,7 @@ export class FdxFormatter {
     const children: XmlContent[] = [el('Content', {}, state.body)]
     if (titlePageEntries(titlePage).length) children.push(el('TitlePage', {}, [el('Content', {}, titlePageParagraphs(titlePage))]))
     const document = el('FinalDraft', { DocumentType: 'Script', Template: 'No', Version: '4' }, children)
-    return toXml([DECLARATION, document])
+    return xml(DECLARATION) + xml(document)
   }
 }
 
