@@ -371,6 +371,9 @@ function xml(node: XmlContent | Instruction): string {
       const value = clean(node.value).replace(/\?>/g, '?&#x3E;')
       return `<?${escaped(node.name, IN_NAME) || 'x'}${value ? ` ${value}` : ''}?>`
     }
+    default:
+      // The writer builds no other node.
+      throw new FdxWriteError(`Cannot write a ${(node as { type: string }).type} node`)
   }
 }
 
