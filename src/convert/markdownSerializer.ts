@@ -289,9 +289,15 @@ function serialize(items: Entry[], before: string, after: string): string {
 interface Risk {
   /** Any escaped character other than a space. */
   marked: RegExp
-  byCharacter: Map<string, Array<[RegExp, boolean]>>
-  spaces: Array<[RegExp, boolean]>
+  byCharacter: Map<string, Pattern[]>
+  spaces: Pattern[]
 }
+
+/** A pattern's expression, whether it matches a part before the character, and whether it can
+ *  only match where the text or its neighbours hold a line end. */
+type Pattern = [RegExp, boolean, boolean]
+
+const lineEnds = new Set(['[\\r\\n]', '\\r', '\\n'])
 
 // `undefined`: patterns that look at neighbouring nodes or need Unicode matching are in scope;
 // such text always takes the serializer's way.
@@ -312,11 +318,13 @@ function riskOf(w: Writer): Risk | undefined {
   const patterns = state.unsafe.filter((p) => inScope(p.inConstruct, true) && !inScope(p.notInConstruct, false))
   let risk: Risk | undefined
   if (!patterns.some((p) => p.beforeNode || p.afterNode || p.unicode)) {
-    const byCharacter = new Map<string, Array<[RegExp, boolean]>>()
-    const spaces: Array<[RegExp, boolean]> = []
+    const byCharacter = new Map<string, Pattern[]>()
+    const spaces: Pattern[] = []
     for (const pattern of patterns) {
       const compiled = state.compilePattern(pattern)
-      const entry: [RegExp, boolean] = [new RegExp(compiled.source, compiled.flags), Boolean(pattern.before || pattern.atBreak)]
+      const atLineEnd =
+        Boolean(pattern.atBreak) || lineEnds.has(pattern.before ?? '') || lineEnds.has(pattern.after ?? '') || pattern.character === '\r' || pattern.character === '\n'
+      const entry: Pattern = [new RegExp(compiled.source, compiled.flags), Boolean(pattern.before || pattern.atBreak), atLineEnd]
       if (pattern.character === ' ') spaces.push(entry)
       else byCharacter.set(pattern.character, [...(byCharacter.get(pattern.character) ?? []), entry])
     }
@@ -333,7 +341,9 @@ function escapes(risk: Risk, value: string, before: string, after: string): bool
   const subject = before + value + after
   const offset = before.length
   const end = offset + value.length
-  const hit = ([expression, hasBefore]: [RegExp, boolean]) => {
+  const breaks = /[\r\n]/.test(before) || /[\r\n]/.test(after) || /[\r\n]/.test(value)
+  const hit = ([expression, hasBefore, atLineEnd]: Pattern) => {
+    if (atLineEnd && !breaks) return false
     expression.lastIndex = 0
     let match: RegExpExecArray | null
     while ((match = expression.exec(subject))) {
@@ -348,12 +358,12 @@ function escapes(risk: Risk, value: string, before: string, after: string): bool
   }
   if (value.includes(' ') && risk.spaces.some(hit)) return true
   risk.marked.lastIndex = 0
-  const seen = new Set<string>()
+  let seen = ''
   let found: RegExpExecArray | null
   while ((found = risk.marked.exec(value))) {
     const character = found[0]
-    if (seen.has(character)) continue
-    seen.add(character)
+    if (seen.includes(character)) continue
+    seen += character
     if (risk.byCharacter.get(character)!.some(hit)) {
       risk.marked.lastIndex = 0
       return true

@@ -54,9 +54,10 @@ function leave(node: Nodes, index: number | undefined, parent: Parent | undefine
 }
 
 function visitLeaving(node: Nodes, index: number | undefined, parent: Parent | undefined): number {
-  if ('children' in node) {
+  const children = (node as Parent).children as Nodes[] | undefined
+  if (children) {
     let i = 0
-    while (i < node.children.length) i = visitLeaving(node.children[i], i, node)
+    while (i < children.length) i = visitLeaving(children[i], i, node as Parent)
   }
   const next = leave(node, index, parent)
   return next === undefined ? (index ?? 0) + 1 : next
