@@ -1,12 +1,13 @@
 import { Editor } from '@tiptap/core'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WordSetup } from '../setup/word'
+import { loadTableEditing } from '../setup/word/table'
 import { recordingCallbacks } from './testCallbacks'
 import { plainTextOf } from './statistics'
 import { WordCommands, cleanName, loadYamlTools } from './word'
 
-// The YAML reader and writer load on demand; here they are present from the start.
-beforeAll(() => loadYamlTools())
+// The YAML reader and writer and the table engine load on demand; here they are present from the start.
+beforeAll(() => Promise.all([loadYamlTools(), loadTableEditing()]))
 
 const statistics = vi.hoisted(() => ({ reply: undefined as unknown, calls: [] as Array<[string, string]> }))
 vi.mock('../workers/start', () => ({

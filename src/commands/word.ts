@@ -65,12 +65,17 @@ export class WordCommands extends EditorCommands<LoadedFrontMatter> {
   ] as const satisfies readonly MethodName<WordCommands>[]
 
   protected override readonly readers: Record<string, FormatReader<LoadedFrontMatter>> = {
-    html: async (text) => ({ html: (await (await import('../convert/HtmlReader')).convert(text, 'edit')).value, side: { value: {} } }),
+    // Every load waits for the table engine too, which mends the tables it puts in.
+    html: async (text) => {
+      const [{ value }] = await Promise.all([(await import('../convert/HtmlReader')).convert(text, 'edit'), this.tablesReady()])
+      return { html: value, side: { value: {} } }
+    },
     md: async (text) => {
       const [{ value, metadata }, { editorDocument }] = await Promise.all([
         (await import('../convert/MarkdownReader')).convert(text, 'edit'),
         import('../setup/word/documentFromHtml'),
         loadYamlTools(),
+        this.tablesReady(),
       ])
       // Dumping what was read would change the file on a save without edits (02134 → 2134,
       // comments and anchors gone): the text stays as written while the host changes nothing.
@@ -116,6 +121,18 @@ export class WordCommands extends EditorCommands<LoadedFrontMatter> {
     return runSteps(this.editor, [step], focus)
   }
 
+  /** Resolves once the table engine is here (it loads after "ready"). */
+  private tablesReady(): Promise<void> {
+    return this.editor.storage.table?.ready() ?? Promise.resolve()
+  }
+
+  /** Runs a table command at once when the engine is here, else once it has arrived. */
+  private withTables(step: CommandStep): void | Promise<void> {
+    const tables = this.editor.storage.table
+    if (!tables || tables.part) return void this.run(true, step)
+    return tables.ready().then(() => void this.run(true, step))
+  }
+
   /** The "md" schema's front-matter store; the "html" schema has none. */
   private get frontMatterStore() {
     return this.editor.storage.yamlStorage
@@ -153,7 +170,7 @@ export class WordCommands extends EditorCommands<LoadedFrontMatter> {
   }
 
   /** Inserts a node or content in place of the selection. */
-  insert(kind: string, a?: string, b?: string): void {
+  insert(kind: string, a?: string, b?: string): void | Promise<void> {
     const k = str(kind).toLowerCase()
     const x = str(a)
     const y = str(b)
@@ -165,11 +182,11 @@ export class WordCommands extends EditorCommands<LoadedFrontMatter> {
       case 'img':
         return void this.run(true, ['setImage', { src: x, alt: y }])
       case 'table':
-        return void this.run(true, ['insertTable', { rows: tableCount(x), cols: tableCount(y), withHeaderRow: true }])
+        return this.withTables(['insertTable', { rows: tableCount(x), cols: tableCount(y), withHeaderRow: true }])
       case 'tr':
-        return void this.run(true, ['addRowAfter'])
+        return this.withTables(['addRowAfter'])
       case 'td':
-        return void this.run(true, ['addColumnAfter'])
+        return this.withTables(['addColumnAfter'])
       case 'a':
         return this.insertLinkText(x, y || x)
       case 'blocktex':
@@ -276,10 +293,10 @@ export class WordCommands extends EditorCommands<LoadedFrontMatter> {
   }
 
   /** Deletes the table row ("tr") or column ("td") at the selection. */
-  remove(kind: string): void {
+  remove(kind: string): void | Promise<void> {
     const k = str(kind).toLowerCase()
-    if (k === 'tr') this.run(true, ['deleteRow'])
-    else if (k === 'td') this.run(true, ['deleteColumn'])
+    if (k === 'tr') return this.withTables(['deleteRow'])
+    if (k === 'td') return this.withTables(['deleteColumn'])
   }
 
   /** The list item type that can move at the selection: a bullet or ordered item first, else a task item. */

@@ -24,6 +24,8 @@ it('"@" is text until the completion arrives, then opens the list; Escape hides 
   editor.commands.setContent('<p></p>')
   editor.commands.focus('end')
   await vi.waitFor(() => expect(editor!.state.plugins.some((p) => (p as unknown as { key: string }).key.startsWith('citeAutoCompleteSuggestion'))).toBe(true))
+  // The table engine comes after "ready" as well; its arrival redraws the plugin views.
+  await editor.storage.table!.ready()
   type(editor, '@')
   await vi.waitFor(() => expect(offered()).toEqual(['a', 'b']))
   expect(press(editor, 'Escape')).toBe(true)

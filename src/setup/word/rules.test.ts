@@ -1,7 +1,11 @@
 // Typing, paste and command behaviour of the rich-text schema where the framework's defaults differ.
 import { Editor } from '@tiptap/core'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { Setup } from '@/setup/word'
+import { loadTableEditing } from '@/setup/word/table'
+
+// The table engine loads on demand; here it is present from the start.
+beforeAll(() => loadTableEditing())
 import { press, type } from '../../../test/typing'
 
 let editor: Editor | null = null

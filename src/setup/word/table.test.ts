@@ -1,8 +1,12 @@
 // The table engine still mends ragged tables when a document replaces another whole (where it is
 // told there is no old document, so that it checks every table once) and after an edit.
 import { Editor } from '@tiptap/core'
-import { afterEach, expect, it } from 'vitest'
+import { afterEach, beforeAll, expect, it } from 'vitest'
 import { Setup } from '@/setup/word'
+import { loadTableEditing } from '@/setup/word/table'
+
+// The table engine loads on demand; here it is present from the start.
+beforeAll(() => loadTableEditing())
 
 let editor: Editor | null = null
 afterEach(() => {

@@ -1,7 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { loadTableEditing } from '../table'
 import { TextSelection } from '@tiptap/pm/state'
 import type { Editor } from '@tiptap/core'
 import { destroyEditors, makeEditor } from './testEditor'
+
+// The table engine loads on demand; here it is present from the start.
+beforeAll(() => loadTableEditing())
 
 afterEach(destroyEditors)
 
