@@ -20,7 +20,7 @@ export const percentile = (xs: number[], p: number) => {
  */
 export async function timeKeys(p: HostPage, target: 'page' | 'floor' | 'chunkedFloor', rounds = 24): Promise<Record<string, number[]>> {
   await p.evaluate((target) => {
-    type Extension = { name: string; type: string; extend(config: object): Extension }
+    type Extension = { name: string; type: string; config?: { content?: unknown }; extend(config: object): Extension }
     type Ed = {
       on(e: string, f: () => void): void
       off(e: string): void
@@ -46,8 +46,9 @@ export async function timeKeys(p: HostPage, target: 'page' | 'floor' | 'chunkedF
       // the chunked floor keeps the page's block containers.
       const nodes = main.extensionManager.extensions.filter((e) => e.type !== 'extension')
       const hasChunks = nodes.some((e) => e.name === 'chunk')
-      const extensions =
-        target === 'floor' && hasChunks ? nodes.filter((e) => e.name !== 'chunk').map((e) => (e.name === 'doc' ? e.extend({ content: 'block+' }) : e)) : nodes
+      const flatDoc = (doc: Extension) =>
+        doc.extend({ content: String(doc.config?.content ?? 'block+').replace(/\s*\|\s*chunk\+$/, ''), addExtensions: () => [] })
+      const extensions = target === 'floor' && hasChunks ? nodes.filter((e) => e.name !== 'chunk').map((e) => (e.name === 'doc' ? flatDoc(e) : e)) : nodes
       floors[target] = new EditorClass({ element: parent, extensions, content: main.getHTML(), editorProps: { attributes: { class: className } } })
     }
     const editor = target === 'page' ? main : floors[target]!

@@ -5,6 +5,7 @@ import type { ElementContent, Root, RootContent } from 'hast'
 import { TitlePage, type RootNode, type TextNode, type TitlePageEntry, type TitlePageLineBreakNode, type TitlePageValueNode } from '../screenplay/FountainNode'
 import { HtmlProcessor, isTitlePageEntry, titlePageNodeHtml, titlePageRuns, titlePageValueOfHtml, type EmphasisFlags } from '../screenplay/titlePageValue'
 import type {} from '../setup/screenplay/titlePageStorage'
+import { joinChunksAround } from '../extensions/chunks'
 import type { MethodName } from './generic'
 import { EditorCommands, editorOperations, tableCount, type BuiltDocument, type FormatReader, type FormatWriter } from './editor'
 
@@ -82,6 +83,8 @@ export class ScreenplayCommands extends EditorCommands<TitlePage> {
 
   /** Inserts an element at the selection; `a` (and for tables `b`) gives its text or size. */
   insert(kind: string, a?: string, b?: string): void {
+    // An element put beside a container's edge lands as in the flat script.
+    joinChunksAround(this.editor)
     const text = String(a ?? '')
     const chain = () => this.editor.chain().focus()
     switch (String(kind ?? '').toLowerCase()) {

@@ -4,25 +4,40 @@ import { undoDepth } from '@tiptap/pm/history'
 import { NodeRange } from '@tiptap/pm/model'
 import { dropPoint } from '@tiptap/pm/transform'
 import { NodeSelection, TextSelection } from '@tiptap/pm/state'
+import { ScreenplaySetup } from '../setup/screenplay'
+import { ScreenplayChunk, ScreenplayDocument } from '../setup/screenplay/document'
 import { WordSetup } from '../setup/word'
 import { WordStarterKit } from '../setup/word/starterKit'
-import { Chunk, blocksOf, chunkName, flatSlice, fromFlat, toFlat } from './chunks'
+import { Chunk, ChunkKeys, blocksOf, chunkName, flatSlice, fromFlat, toFlat } from './chunks'
 
 const editors: Editor[] = []
 afterEach(() => {
   for (const editor of editors.splice(0)) editor.destroy()
+  document.body.replaceChildren()
 })
 
-/** The rich-text editor with containers of `size` blocks (a huge size keeps every test document flat). */
-function makeEditor(content: string, size: number): Editor {
+type Schema = 'word' | 'screenplay'
+
+/** The rich-text (or screenplay) editor with containers of `size` blocks (a huge size keeps every test document flat). */
+function makeEditor(content: string, size: number, schema: Schema = 'word'): Editor {
   const kit = WordStarterKit.extend({
     addExtensions() {
       const base = (this.parent?.() ?? []) as AnyExtension[]
       return base.map((extension) => (extension.name === chunkName ? Chunk.configure({ size }) : extension))
     },
   })
-  const extensions = new WordSetup().getExtensions('md').map((extension) => (extension.name === 'starterKit' ? kit : extension))
-  const editor = new Editor({ element: document.createElement('div'), content, extensions })
+  const script = ScreenplayDocument.extend({
+    addExtensions() {
+      return [ScreenplayChunk.configure({ size }), ChunkKeys]
+    },
+  })
+  const extensions =
+    schema === 'word'
+      ? new WordSetup().getExtensions('md').map((extension) => (extension.name === 'starterKit' ? kit : extension))
+      : new ScreenplaySetup().getExtensions('fountain').map((extension) => (extension.name === 'doc' ? script : extension))
+  const element = document.createElement('div')
+  document.body.append(element)
+  const editor = new Editor({ element, content, extensions })
   editors.push(editor)
   return editor
 }
@@ -48,8 +63,8 @@ function layOut(editor: Editor, counts: number[]) {
 }
 
 /** The content without the markers, and the flat positions of the "|" markers (one for a caret, two for a range). */
-function marked(html: string): { html: string; from: number; to: number } {
-  const editor = makeEditor(html, 1e9)
+function marked(html: string, schema: Schema = 'word'): { html: string; from: number; to: number } {
+  const editor = makeEditor(html, 1e9, schema)
   const found: number[] = []
   editor.state.doc.descendants((node, pos) => {
     if (!node.isText) return
@@ -120,15 +135,32 @@ const cases: Array<[string, string, number[], Action]> = [
   }],
 ]
 
-describe('editing across a container edge works as in the flat document', () => {
-  it.each(cases)('%s', (_, content, counts, action) => {
-    const { html, from, to } = marked(content)
-    const flat = makeEditor(html, 1e9)
-    const chunked = makeEditor(html, 2)
+const cue = (name: string, line: string) => `<div data-type="character-dialogue-block"><p data-type="character">${name}</p><p data-type="dialogue">${line}</p></div>`
+const action = (text: string) => `<p>${text}</p>`
+const dialogue = cue('ANNA', 'Hello.') + cue('BEN', 'Hi.')
+
+// The screenplay's own rules at an edge: cues and scene headings typed at a container's start.
+const scriptCases: Array<[string, string, number[], Action]> = [
+  ['Enter after a capitals line at the start of a container makes a cue', dialogue + action('JOHN|') + action('later'), [2, 2], key('Enter')],
+  ['Enter after "INT. HALL" at the start of a container makes a scene heading', dialogue + action('INT. HALL|') + action('later'), [2, 2], key('Enter')],
+  ['Backspace at an action line after a dialogue block', dialogue + action('|Then') + action('later'), [2, 2], key('Backspace')],
+  ['Delete at the end of the dialogue before the edge', cue('ANNA', 'Hello.') + cue('BEN', 'Hi.|') + action('Then') + action('later'), [2, 2], key('Delete')],
+  ['Enter in the last dialogue line before the edge, twice', cue('ANNA', 'Hello.') + cue('BEN', 'Hi.|') + action('Then') + action('later'), [2, 2], then(key('Enter'), key('Enter'))],
+  ['Backspace in an empty cue at the start of a container', dialogue + cue('|', '') + action('later'), [2, 2], key('Backspace')],
+]
+
+describe.each([
+  ['word', cases],
+  ['screenplay', scriptCases],
+] as const)('editing across a container edge in the %s editor works as in the flat document', (schema, table) => {
+  it.each(table)('%s', (_, content, counts, action) => {
+    const { html, from, to } = marked(content, schema)
+    const flat = makeEditor(html, 1e9, schema)
+    const chunked = makeEditor(html, 2, schema)
     layOut(chunked, counts)
     const before = flat.getHTML()
     expect(chunked.getHTML()).toBe(before)
-    flat.commands.setTextSelection({ from, to })
+    flat.view.dispatch(flat.state.tr.setSelection(TextSelection.create(flat.state.doc, from, to)))
     const { doc } = chunked.state
     chunked.view.dispatch(chunked.state.tr.setSelection(TextSelection.create(doc, fromFlat(doc, from), fromFlat(doc, to))))
     for (const editor of [flat, chunked]) action(editor)
@@ -151,6 +183,9 @@ describe('editing across a container edge works as in the flat document', () => 
     expect(chunked.getHTML()).toBe(after)
   })
 
+})
+
+describe('the clipboard', () => {
   it('copies and cuts flat HTML, the same as the flat document', () => {
     const { html, from, to } = marked(p('one') + p('t|wo') + p('th|ree') + p('four'))
     const flat = makeEditor(html, 1e9)

@@ -4,7 +4,7 @@
 // the view alone: the editor HTML, the clipboard and every position the host sees are those of
 // the flat document, and every command sees the blocks around the caret in one container.
 import { Extension, Node, getText, getTextSerializersFromSchema, type Editor, type JSONContent, type TextSerializer } from '@tiptap/core'
-import { DOMParser, DOMSerializer, Fragment, NodeRange, Slice, type Node as PMNode, type ParseOptions, type Schema } from '@tiptap/pm/model'
+import { DOMParser, DOMSerializer, Fragment, NodeRange, Slice, type Node as PMNode, type ParseOptions, type ResolvedPos, type Schema } from '@tiptap/pm/model'
 import { liftEmptyBlock } from '@tiptap/pm/commands'
 import { AllSelection, Plugin, PluginKey, type EditorState, type Selection, type Transaction } from '@tiptap/pm/state'
 import type { EditorView } from '@tiptap/pm/view'
@@ -43,6 +43,11 @@ export function blocksOf(doc: PMNode): PMNode[] {
   const blocks: PMNode[] = []
   forEachBlock(doc, (block) => blocks.push(block))
   return blocks
+}
+
+/** The depth of the document's top-level blocks at `$pos`: 1, or 2 inside a container. */
+export function topDepth($pos: ResolvedPos): number {
+  return $pos.depth >= 1 && $pos.node(1).type.name === chunkName ? 2 : 1
 }
 
 /** The last top-level block. */
@@ -417,7 +422,12 @@ export const ChunkKeys = Extension.create({
   },
 })
 
-/** The document node of `Document` holding containers instead of blocks. */
+/** The content of a document whose top-level blocks are `blocks`: those blocks, or containers of them. */
+export function chunkedContent(blocks = 'block+'): string {
+  return `${blocks} | ${chunkName}+`
+}
+
+/** The document node of `Document` holding its blocks or containers of them. */
 export function chunkedDocument<T extends { extend: (config: { content: string }) => unknown }>(document: T): ReturnType<T['extend']> {
-  return document.extend({ content: `block+ | ${chunkName}+` }) as ReturnType<T['extend']>
+  return document.extend({ content: chunkedContent() }) as ReturnType<T['extend']>
 }

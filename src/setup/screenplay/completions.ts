@@ -3,6 +3,7 @@
 // Each takes its entries from what the open page already shows.
 import type { Editor } from '@tiptap/core'
 import { PluginKey, type EditorState, type Plugin } from '@tiptap/pm/state'
+import { topDepth } from '../../extensions/chunks'
 import { completionItems, loadSuggestionView, suggestionPopup } from '../../extensions/suggestionPopup'
 import { MultiCharSuggestion, type MultiCharSuggestionRender, type MultiCharSuggestionState } from './MultiCharSuggestion'
 
@@ -35,7 +36,7 @@ function popupFor(key: PluginKey, editor: Editor) {
 /** A top-level action line: where a completion may put a new cue or scene heading. */
 const inTopLevelParagraph = (state: EditorState, pos: number) => {
   const $pos = state.doc.resolve(pos)
-  return $pos.depth === 1 && $pos.parent.type.name === 'paragraph'
+  return $pos.depth === topDepth($pos) && $pos.parent.type.name === 'paragraph'
 }
 
 const nameLineStartKey = new PluginKey<MultiCharSuggestionState>('nameAutoCompleteSuggestion')

@@ -4,13 +4,14 @@
 import { InputRule, type Editor, type Range } from '@tiptap/core'
 import type { ResolvedPos } from '@tiptap/pm/model'
 import { TextSelection, type EditorState } from '@tiptap/pm/state'
+import { topDepth } from '../../extensions/chunks'
 import { cueName } from '../../screenplay/FountainNode'
 import { completionListShowing } from './popupOpen'
 
 type Handler = (props: { state: EditorState; range: Range; match: RegExpMatchArray; commands: Editor['commands'] }) => boolean | void
 
 const BLANK = '\\s'
-const isTopLevel = ($pos: ResolvedPos) => $pos.depth === 1
+const isTopLevel = ($pos: ResolvedPos) => $pos.depth === topDepth($pos)
 const typeOf = ($pos: ResolvedPos) => $pos.parent.type.name
 const isPlainParagraph = ($pos: ResolvedPos) => typeOf($pos) === 'paragraph' && ($pos.parent.attrs.textAlign ?? 'left') !== 'center'
 
