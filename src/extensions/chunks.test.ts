@@ -214,6 +214,17 @@ describe('rebalancing', () => {
     expect(editor.getHTML()).toBe(paragraphs(count).replaceAll('<p>', '<p dir="auto">'))
   })
 
+  it('puts a long document built without the HTML reader into the same containers, in one step', () => {
+    const editor = makeEditor('', 4)
+    const built = editor.schema.nodeFromJSON(makeEditor(paragraphs(40), 1e9).getJSON())
+    const steps: number[] = []
+    editor.on('transaction', ({ appendedTransactions }) => steps.push(...appendedTransactions.map((tr) => tr.steps.length)))
+    editor.chain().command(({ tr }) => (tr.setMeta('addToHistory', false), true)).setContent(built, { emitUpdate: false }).run()
+    expect(Array.from({ length: editor.state.doc.childCount }, (_, i) => editor.state.doc.child(i).childCount)).toEqual(Array(10).fill(4))
+    expect(steps).toEqual([1])
+    expect(editor.getHTML()).toBe(paragraphs(40).replaceAll('<p>', '<p dir="auto">'))
+  })
+
   it('splits a container that grows, keeps the caret where it was and undoes in one step', () => {
     const editor = makeEditor(paragraphs(20), 4)
     const counts = () => Array.from({ length: editor.state.doc.childCount }, (_, i) => editor.state.doc.child(i).childCount)

@@ -6,7 +6,7 @@
 import { Extension, Node, getText, getTextSerializersFromSchema, type Editor, type JSONContent, type TextSerializer } from '@tiptap/core'
 import { DOMParser, DOMSerializer, Fragment, NodeRange, Slice, type Node as PMNode, type ParseOptions, type ResolvedPos, type Schema } from '@tiptap/pm/model'
 import { liftEmptyBlock } from '@tiptap/pm/commands'
-import { AllSelection, Plugin, PluginKey, type EditorState, type Selection, type Transaction } from '@tiptap/pm/state'
+import { AllSelection, Plugin, PluginKey, Selection, type EditorState, type Transaction } from '@tiptap/pm/state'
 import type { EditorView } from '@tiptap/pm/view'
 import './chunks.css'
 
@@ -128,6 +128,16 @@ function edgesAroundSelection(state: EditorState): number[] {
 
 const chunksKey = new PluginKey('chunks')
 
+/** Whether a transaction puts a whole new document in place (a load). */
+function replacesDocument(tr: Transaction): boolean {
+  if (tr.steps.length !== 1 || tr.getMeta('addToHistory') !== false) return false
+  let whole = false
+  tr.mapping.maps[0].forEach((from, to) => {
+    whole = from === 0 && to === tr.before.content.size
+  })
+  return whole
+}
+
 /**
  * Joins the containers around the selection into one, so the command that follows sees the
  * blocks on both sides of an edge as siblings, as in the flat document. No undo step and no
@@ -240,12 +250,19 @@ class ChunkingParser extends DOMParser {
  * positions as the editing did, so the selection and the history stay where they were; the
  * document is valid after each one.
  */
-function rebalance(state: EditorState, old: PMNode | null, size: number, endsChunk: (block: PMNode) => boolean): Transaction | null {
+function rebalance(state: EditorState, old: PMNode | null, size: number, endsChunk: (block: PMNode) => boolean, loaded = false): Transaction | null {
   const { doc, schema } = state
   const type = schema.nodes[chunkName]
   const tr = state.tr.setMeta(chunksKey, 'rebalance')
   if (!isChunked(doc)) {
     if (doc.childCount <= 2 * size) return null
+    if (loaded) {
+      // A document just put in place (one built without the HTML reader): nothing maps into it
+      // yet, so it is replaced whole, without a step per container.
+      const anchor = state.selection.from
+      tr.replaceWith(0, doc.content.size, chunkedCopy(doc, size, endsChunk).content)
+      return tr.setSelection(Selection.near(tr.doc.resolve(fromFlat(tr.doc, anchor))))
+    }
     tr.wrap(new NodeRange(doc.resolve(0), doc.resolve(doc.content.size), 0), [{ type }])
     splitChunk(tr, 0, size, endsChunk)
     return tr
@@ -391,7 +408,7 @@ export const Chunk = Node.create<ChunkOptions>({
         key: chunksKey,
         appendTransaction(transactions, oldState, newState) {
           if (!transactions.some((tr) => tr.docChanged)) return null
-          const tr = rebalance(newState, oldState.doc, size, endsChunk)
+          const tr = rebalance(newState, oldState.doc, size, endsChunk, transactions.some(replacesDocument))
           // Balancing after a join that changed no content adds no undo step either.
           if (tr && transactions.every((t) => t.getMeta(chunksKey) || !t.docChanged)) tr.setMeta('addToHistory', false)
           return tr
