@@ -46,6 +46,7 @@ export function attr(el: Element, name: string): string | undefined {
     PROPERTY_NAMES.set(name, key)
   }
   const value = el.properties?.[key]
+  if (typeof value === 'string') return value
   if (value === undefined || value === null || value === false) return undefined
   if (Array.isArray(value)) return value.join(' ')
   return value === true ? '' : String(value)
