@@ -143,15 +143,21 @@ it('bare setContent grows with the words', async () => {
   report('word bare setContent 50k vs 200k words', { ...figures, growth: figures.ms200k / figures.ms50k, linear: 4 })
 }, 300000)
 
-// "content" in Markdown at 50,000 words: the page writes it from the editor's document; the
-// same Markdown from the editor HTML (getHTML, then the writer) is timed beside it.
+// "content" in Markdown at 50,000 words: the page writes it from the editor's document, reading
+// and writing each top-level block once while edits leave it alone. Timed for a freshly loaded
+// document (nothing written yet) and after an edit, beside the same Markdown from the editor HTML
+// (getHTML, then the writer).
 it('content in Markdown of 50,000 words', async () => {
   const markdown = (await writeMarkdown(editorDocument(50000, 1))).value
   const p = await h.open('/word/', { route: 'native', viewport: { width: 800, height: 1000 } })
   await p.waitFor('ready')
-  await p.call('setupText', markdown, 'md')
-  const figures = await p.evaluate(async ({ runs }) => {
-    type Cmds = { content(token: string, format: string): Promise<void>; editor: { getHTML(): string }; writers: { md(html: string): Promise<string> } }
+  const figures = await p.evaluate(async ({ text, runs }) => {
+    type Cmds = {
+      setupText(t: string, f: string): Promise<void>
+      content(token: string, format: string): Promise<void>
+      editor: { getHTML(): string; state: { doc: { content: { size: number } } }; commands: { insertContentAt(at: number, text: string): boolean } }
+      writers: { md(html: string): Promise<string> }
+    }
     const w = window as unknown as { commands: Cmds; Native: Record<string, (...a: unknown[]) => unknown> }
     const { commands } = w
     let answer = ''
@@ -160,25 +166,41 @@ it('content in Markdown of 50,000 words', async () => {
       if (args[0] === 'content') answer = String(args[4])
       return send(...args)
     }
-    const fromHtml = async () => commands.writers.md(commands.editor.getHTML())
-    // The first calls load the writer.
-    await commands.content('warm', 'md')
-    const html = await fromHtml()
-    const content: number[] = []
-    const viaHtml: number[] = []
-    for (let i = 0; i < runs; i++) {
-      await new Promise((r) => setTimeout(r, 100))
-      let t = performance.now()
-      await commands.content(`t${i}`, 'md')
-      content.push(performance.now() - t)
-      await new Promise((r) => setTimeout(r, 100))
-      t = performance.now()
-      await fromHtml()
-      viaHtml.push(performance.now() - t)
+    const pause = () => new Promise((r) => setTimeout(r, 100))
+    const timed = async (f: () => Promise<unknown>) => {
+      await pause()
+      const t = performance.now()
+      await f()
+      return performance.now() - t
     }
-    return { content, viaHtml, same: answer === html, chars: answer.length }
-  }, { runs: 7 })
+    const fromHtml = async () => commands.writers.md(commands.editor.getHTML())
+    const cold: number[] = []
+    const edited: number[] = []
+    const viaHtml: number[] = []
+    let same = true
+    // The first load and writing fetch the reader and the writer.
+    await commands.setupText(text, 'md')
+    await commands.content('warm', 'md')
+    for (let i = 0; i < runs; i++) {
+      await commands.setupText(text, 'md')
+      cold.push(await timed(() => commands.content(`c${i}`, 'md')))
+      commands.editor.commands.insertContentAt(Math.floor(commands.editor.state.doc.content.size / 2), 'x')
+      edited.push(await timed(() => commands.content(`e${i}`, 'md')))
+      viaHtml.push(await timed(fromHtml))
+      same &&= answer === (await fromHtml())
+    }
+    return { cold, edited, viaHtml, same, chars: answer.length }
+  }, { text: markdown, runs: 5 })
   expect(figures.same).toBe(true)
-  const contentMs = median(figures.content)
-  report('word content md 50k words (from the document)', { contentMs, getHtmlAndWriterMs: median(figures.viaHtml), markdownKChars: figures.chars / 1000, ofGoal50: contentMs / 50, goal: '<=50ms' })
+  const coldMs = median(figures.cold)
+  const afterEditMs = median(figures.edited)
+  report('word content md 50k words (from the document)', {
+    afterEditMs,
+    ofGoal50: afterEditMs / 50,
+    freshDocumentMs: coldMs,
+    freshOfGoal50: coldMs / 50,
+    getHtmlAndWriterMs: median(figures.viaHtml),
+    markdownKChars: figures.chars / 1000,
+    goal: '<=50ms',
+  })
 }, 300000)

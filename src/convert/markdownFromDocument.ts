@@ -3,10 +3,10 @@
 // comes from), nested as the schema's serializer nests marks, and handed to the direct walk of
 // ./markdownFromEditor. What parsing would change (line-end forms, NUL characters), name spaces
 // and attributes with a name space give up, and the caller writes the HTML instead.
-import { DOMSerializer, type DOMOutputSpec, type Fragment, type Mark, type Node as ProseMirrorNode } from '@tiptap/pm/model'
+import { DOMSerializer, Fragment, type DOMOutputSpec, type Mark, type Node as ProseMirrorNode } from '@tiptap/pm/model'
 import type { Element as HastElement, ElementContent } from 'hast'
-import type { Root } from 'mdast'
-import { give, htmlNamespace, inline, known, markdownTreeOfFragment, propertiesOf, type HtmlNode } from './markdownFromEditor'
+import type { Root, RootContent } from 'mdast'
+import { give, htmlNamespace, inline, isOutside, known, propertiesOf, topBlock, type HtmlNode } from './markdownFromEditor'
 
 type HtmlElement = Extract<HtmlNode, { tagName: string }>
 
@@ -188,16 +188,53 @@ function inlineContent(w: Walk, fragment: Fragment): ElementContent[] {
   return root
 }
 
+/** A top-level block read: see `topBlock`; `undefined` when the walk does not take it. */
+type Read = { footnote: boolean; empty: boolean; blocks: RootContent[]; names: string[] } | undefined
+
+// Documents share the blocks an edit leaves alone, and a block's Markdown tree depends on that
+// block alone: each is read once.
+const reads = new WeakMap<ProseMirrorNode, Read>()
+
+function read(w: Walk, block: ProseMirrorNode): Read {
+  if (reads.has(block)) return reads.get(block)
+  let result: Read
+  try {
+    w.names = []
+    const root = { childNodes: [] as HtmlNode[] }
+    serializeFragment(w, Fragment.from(block), root)
+    if (root.childNodes.length !== 1) give()
+    result = { ...topBlock(root.childNodes[0], w.names), names: w.names }
+  } catch (error) {
+    if (!isOutside(error)) throw error
+    result = undefined
+  }
+  reads.set(block, result)
+  return result
+}
+
 /** The Markdown tree of the editor's document and the footnote names it holds, or `undefined`
  *  when its HTML holds anything the direct walk does not take. The containers the view groups
  *  top-level blocks into ("chunk") are not part of the HTML and are looked through. */
 export function markdownTreeOfDocument(doc: ProseMirrorNode): { tree: Root; names: string[] } | undefined {
-  const serializer = DOMSerializer.fromSchema(doc.type.schema)
-  return markdownTreeOfFragment((names) => {
-    const w: Walk = { serializer, names, marks: new Map() }
-    const root = { childNodes: [] as HtmlNode[] }
-    if (doc.firstChild?.type.name === 'chunk') doc.forEach((chunk) => serializeFragment(w, chunk.content, root))
-    else serializeFragment(w, doc.content, root)
-    return root
-  })
+  const w: Walk = { serializer: DOMSerializer.fromSchema(doc.type.schema), names: [], marks: new Map() }
+  const blocks: ProseMirrorNode[] = []
+  doc.forEach((block) => (block.type.name === 'chunk' ? block.forEach((inner) => blocks.push(inner)) : blocks.push(block)))
+  const parts: NonNullable<Read>[] = []
+  for (const block of blocks) {
+    const part = read(w, block)
+    if (!part) return undefined
+    parts.push(part)
+  }
+  // The editor's trailing empty paragraph would otherwise stand before the footnotes.
+  if (parts.at(-1)?.empty) parts.pop()
+  const children: RootContent[] = []
+  const names: string[] = []
+  for (const footnotes of [false, true]) {
+    for (const part of parts) {
+      if (part.footnote !== footnotes) continue
+      for (const node of part.blocks) children.push(node)
+      for (const name of part.names) names.push(name)
+    }
+  }
+  return { tree: { type: 'root', children }, names }
 }

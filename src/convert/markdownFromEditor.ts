@@ -278,6 +278,23 @@ export function markdownTreeOfEditorHtml(source: string): { tree: Root; names: s
   return markdownTreeOfFragment(() => parseFragment(source))
 }
 
+/** Whether the walk was abandoned with `give`. */
+export const isOutside = (error: unknown) => error === outside
+
+/** One top-level block of the editor's HTML as the walk reads it, on its own: whether it is a
+ *  footnote (footnotes go after the other blocks) or the empty paragraph the editor ends with, and
+ *  its Markdown blocks; reference names go to `names`. A block's Markdown does not depend on its
+ *  neighbours. `give` abandons it. */
+export function topBlock(node: HtmlNode, names: string[]): { footnote: boolean; empty: boolean; blocks: RootContent[] } {
+  const element = node as Node
+  const root: Root = { type: 'root', children: flow({ childNodes: [element] }, { names, inTable: false }) }
+  cleanMarkdownTree(root)
+  normalizeMarkdownTree(root)
+  return { footnote: isFootnote(element), empty: isEmptyParagraph(element), blocks: root.children }
+}
+
+const isEmptyParagraph = (node: Node) => isElement(node) && node.tagName === 'p' && !node.childNodes.length && !(node as HtmlNode & { inline?: unknown[] }).inline?.length
+
 /** The same for HTML already parsed, or built as parsing would build it; `give` abandons it. */
 export function markdownTreeOfFragment(parse: (names: string[]) => { childNodes: readonly object[] }): { tree: Root; names: string[] } | undefined {
   const names: string[] = []
@@ -285,7 +302,7 @@ export function markdownTreeOfFragment(parse: (names: string[]) => { childNodes:
   try {
     const fragment = parse(names) as unknown as { childNodes: Node[] }
     const last = fragment.childNodes.at(-1)
-    if (last && isElement(last) && last.tagName === 'p' && !last.childNodes.length && !(last as HtmlNode & { inline?: unknown[] }).inline?.length) fragment.childNodes.pop()
+    if (last && isEmptyParagraph(last)) fragment.childNodes.pop()
     const tree: Root = { type: 'root', children: flow(fragment, { names, inTable: false }) }
     cleanMarkdownTree(tree)
     normalizeMarkdownTree(tree)

@@ -170,11 +170,12 @@ function clashingNames(names: readonly string[]): Set<string> {
  *  (as `labelOf` writes them). `direct`: written through ./markdownSerializer; without it, by the
  *  generic serializer alone, node by node (the same Markdown, slower). */
 export function markdownOptions(names: readonly string[], direct = true): Options {
-  const notes = footnoteHandlers(clashingNames(names))
+  const clashing = clashingNames(names)
+  const notes = footnoteHandlers(clashing)
   return {
     extensions: [gfmToMarkdown({ tablePipeAlign: true }), { unsafe }],
     // The plain paragraph handler: the check box is part of the list-item marker here.
-    handlers: { ...(direct && { root: rootWriter(notes.label) }), paragraph: markdownHandlers.paragraph, text, list, listItem, blockTex, inlineTex, ...notes.handlers, citation, break: hardBreak, html: (node: Html) => node.value },
+    handlers: { ...(direct && { root: rootWriter(notes.label, [...clashing].sort().join(' ')) }), paragraph: markdownHandlers.paragraph, text, list, listItem, blockTex, inlineTex, ...notes.handlers, citation, break: hardBreak, html: (node: Html) => node.value },
     join: [flowBlocks],
     bullet: '*',
     rule: '*',

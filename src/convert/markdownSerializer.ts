@@ -388,6 +388,7 @@ interface Writer {
   lastStack: string[]
   lastRisk: Risk | undefined
   label: (name: string) => string
+  labels: string
   /** The serializer's own inline writing. */
   generic: State['containerPhrasing']
 }
@@ -568,12 +569,25 @@ function flow(w: Writer, parent: Parent): string {
   for (let index = 0; index < children.length; index++) {
     const child = children[index]
     state.indexStack[top] = index
-    out += block(w, child, parent)
+    out += parent.type === 'root' ? writtenBlock(w, child, parent) : block(w, child, parent)
     if (child.type !== 'list') state.bulletLastUsed = undefined
     if (index < children.length - 1) out += between(state, child, children[index + 1], parent)
   }
   state.indexStack.pop()
   return out
+}
+
+// A top-level block's Markdown depends on the block and on which footnote names clash (`labels`)
+// alone, so a tree that keeps its blocks from one writing to the next (the editor's document,
+// see ./markdownFromDocument) has each block written once.
+const written = new WeakMap<Nodes, { labels: string; value: string }>()
+
+function writtenBlock(w: Writer, node: Nodes, parent: Parent): string {
+  const known = written.get(node)
+  if (known && known.labels === w.labels) return known.value
+  const value = block(w, node, parent)
+  written.set(node, { labels: w.labels, value })
+  return value
 }
 
 const indent = (value: string, map: (line: string, blank: boolean) => string) => value.split(/(\r?\n|\r)/).map((part, i) => (i % 2 ? part : map(part, !part))).join('')
@@ -640,11 +654,12 @@ export const noteMarkdown = (label: string, text: string) => `[^${label}]: ${tex
 const inlineTypes = new Set(['break', 'delete', 'emphasis', 'footnote', 'footnoteReference', 'image', 'imageReference', 'inlineCode', 'inlineMath', 'link', 'linkReference', 'strong', 'text'])
 
 /** The serializer's root handler that writes the document through this module. */
-export function rootWriter(label: (name: string) => string): Handle {
+/** `labels`: the footnote names that clash, in one text (see `writtenBlock`). */
+export function rootWriter(label: (name: string) => string, labels: string): Handle {
   return (node: Root, parent, state, rootInfo) => {
     // A root of inline content is the serializer's own case.
     if (node.children.some((c) => inlineTypes.has(c.type))) return defaultHandlers.root(node, parent, state, rootInfo)
-    const w: Writer = { state, risks: new Map(), lastStack: [], lastRisk: undefined, label, generic: state.containerPhrasing }
+    const w: Writer = { state, risks: new Map(), lastStack: [], lastRisk: undefined, label, labels, generic: state.containerPhrasing }
     // The serializer's own handlers (tables, autolinks) write their content through this module too.
     state.containerPhrasing = (parent, { before, after }) => phrasing(w, parent, before, after)
     state.containerFlow = (parent) => flow(w, parent)

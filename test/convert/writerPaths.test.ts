@@ -145,4 +145,24 @@ describe('Markdown writer from the editor\'s document', () => {
       expect(written).toBe(expected)
     }
   })
+
+  // Blocks an edit leaves alone are read and written once; what they depend on elsewhere (names
+  // that come to clash) still reaches them.
+  it('gives the Markdown of its HTML after edits, with names that come to clash', async () => {
+    const editor = new Editor({ extensions: new Setup().getExtensions('md') })
+    try {
+      editor.commands.setContent(fixture('word-md.html') + p('See<span data-type="reference" name="Rose"></span>') + '<div data-type="footnote" name="Rose"><p>x</p></div>', { emitUpdate: false })
+      const check = async () => expect(convertDocument(editor.state.doc)?.value).toBe((await writeMarkdown(editor.getHTML())).value)
+      await check()
+      editor.commands.insertContentAt(1, 'New ')
+      await check()
+      editor.commands.insertContentAt(editor.state.doc.content.size - 1, '<p>More<span data-type="reference" name="rose"></span></p><div data-type="footnote" name="rose"><p>y</p></div>')
+      await check()
+      expect(convertDocument(editor.state.doc)?.value).toContain('[^Rose]: x')
+      editor.commands.setContent(fixture('word-md.html'), { emitUpdate: false })
+      await check()
+    } finally {
+      editor.destroy()
+    }
+  })
 })
