@@ -38,7 +38,10 @@ it('Markdown writer and reader against turndown and markdown-it', async () => {
     expect(wordCount(html)).toBeGreaterThanOrEqual(words * 0.95)
     const name = `${words / 1000}k words, a footnote per ${noteEvery === 1 ? 40 : 400} words`
 
-    const [read, parseMs] = await timeBoth(() => readMarkdown(markdown, 'edit'), () => markdownIt.parse(markdown, {}), words > 50000 ? 3 : 7)
+    // A short document is read in a few milliseconds: more runs, so that the median is not the
+    // first runs' compiling of either side.
+    const runs = words <= 10000 ? 21 : words > 50000 ? 3 : 7
+    const [read, parseMs] = await timeBoth(() => readMarkdown(markdown, 'edit'), () => markdownIt.parse(markdown, {}), runs)
     if (noteEvery === 1) reads[words] = read
     report(`MarkdownReader vs markdown-it parse + footnotes (${name})`, { readerMs: read, markdownItMs: parseMs, ratio: read / parseMs, goal: '<=2.0' })
     if (words === 50000) {
