@@ -40,18 +40,21 @@ function scripts(): Array<[string, string]> {
 }
 
 it('reads and converts long screenplays against the fastest npm reader', async () => {
-  const runs = 15
+  // Medians of many runs after several warm-ups: the machine is shared, and a collection left
+  // by the reader timed before lands in the first runs of the next.
+  const runs = 25
+  const warmup = 5
   const texts = scripts()
   // Every reader reads once before any is timed: otherwise the first one timed pays for the
   // process warming up (its young heap still growing) and the peers after it do not.
   for (let i = 0; i < 3; i++) for (const read of [(text: string) => FountainParser.parse(text), ...Object.values(peers)]) read(texts[0][1])
   for (const [name, text] of texts) {
-    const parse = await timeIt(() => FountainParser.parse(text), runs, 3)
+    const parse = await timeIt(() => FountainParser.parse(text), runs, warmup)
     const { root, metadata } = FountainParser.parse(text)
     const view = await timeIt(() => ScreenplayConverter.toView(root, metadata), runs, 3)
     const edit = await timeIt(() => ScreenplayConverter.toEdit(root), runs, 3)
     const peerMs: Record<string, number> = {}
-    for (const [peer, read] of Object.entries(peers)) peerMs[peer] = await timeIt(() => read(text), runs, 3)
+    for (const [peer, read] of Object.entries(peers)) peerMs[peer] = await timeIt(() => read(text), runs, warmup)
     const [fastest, fastestMs] = Object.entries(peerMs).sort((a, b) => a[1] - b[1])[0]
     report(`fountain ${name}`, {
       kb: text.length / 1024,
