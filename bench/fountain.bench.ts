@@ -1,15 +1,19 @@
 // Fountain reading and view conversion on long scripts, against the fastest of the npm readers
 // (fountain-js, aw-parser, fountain.ts), each timed by its own parse on the same text in the same
-// process; then how reading time grows with hostile input, to show it stays linear.
-import { readFileSync } from 'node:fs'
+// process, ours as a production build bundles it; then how reading time grows with hostile input, to show it stays linear.
+import { mkdtempSync, readFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { build } from 'vite'
 import { expect, it } from 'vitest'
 // @ts-expect-error: the package ships no types
 import awParser from 'aw-parser'
 import { Fountain } from 'fountain-js'
 import { Fountain as FountainTs } from 'fountain.ts'
 import { FountainParser } from '../src/screenplay/FountainParser'
-import { ScreenplayConverter } from '../src/screenplay/Converter'
+import type { ScreenplayConverter as Converter } from '../src/screenplay/Converter'
 import { report, timeIt } from './report'
 
 const script = readFileSync(new URL('../test/fixtures/screenplay/feature.fountain', import.meta.url), 'utf8')
@@ -39,7 +43,29 @@ function scripts(): Array<[string, string]> {
   return [['120 pages', script], ['240 pages', shuffled(7) + '\n' + shuffled(11)], ['360 pages', shuffled(13) + '\n' + shuffled(17) + '\n' + shuffled(19)]]
 }
 
+/**
+ * The reader and the converter as a production build bundles them. Imported from source, the
+ * test runner turns every use of an imported name into a property read on a module record
+ * (≈ 20 % of reading), which the shipped code does not pay and the peers, loaded as published,
+ * do not either.
+ */
+async function shipped(): Promise<{ FountainParser: typeof FountainParser; ScreenplayConverter: typeof Converter }> {
+  const outDir = mkdtempSync(join(tmpdir(), 'fountain-bench-'))
+  const source = (path: string) => fileURLToPath(new URL(path, import.meta.url))
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    build: {
+      outDir,
+      lib: { entry: { reader: source('../src/screenplay/FountainParser.ts'), converter: source('../src/screenplay/Converter.ts') }, formats: ['es'], fileName: (_format, name) => `${name}.mjs` },
+    },
+  })
+  const load = (name: string) => import(/* @vite-ignore */ pathToFileURL(join(outDir, `${name}.mjs`)).href)
+  return { FountainParser: (await load('reader')).FountainParser, ScreenplayConverter: (await load('converter')).ScreenplayConverter }
+}
+
 it('reads and converts long screenplays against the fastest npm reader', async () => {
+  const { FountainParser, ScreenplayConverter } = await shipped()
   // Medians of many runs after several warm-ups: the machine is shared, and a collection left
   // by the reader timed before lands in the first runs of the next.
   const runs = 25
