@@ -111,7 +111,36 @@ export function lineText(el: Element | undefined, mode: Mode = 'emphasis', keepT
       .join('')
       .replace(/\\\\$/, '\\')
   }
-  return emphasised(leaves(el.children, [], []), keepTabs)
+  return flatLine(el.children, keepTabs) ?? emphasised(leaves(el.children, [], []), keepTabs)
+}
+
+/**
+ * The common line: texts, notes and marks of one text each, nothing nested. Each stretch of
+ * neighbours under one mark is wrapped once, as `emphasised` would; undefined for anything else.
+ */
+function flatLine(children: ElementContent[], keepTabs: boolean): string | undefined {
+  let out = ''
+  let open: Mark | undefined
+  for (const child of children) {
+    let mark: Mark | undefined
+    let leaf = child
+    if (child.type === 'text') {
+      if (child.value === '') return undefined
+    } else if (child.type !== 'element') return undefined
+    else if (MARK_TAGS.has(child.tagName)) {
+      const [only] = child.children
+      if (child.children.length !== 1 || only.type !== 'text' || only.value === '') return undefined
+      mark = child.tagName as Mark
+      leaf = only
+    } else if (child.tagName !== 'span' || attr(child, 'data-type') !== 'note') return undefined
+    if (mark !== open) {
+      if (open) out += MARKER[open]
+      if (mark) out += MARKER[mark]
+      open = mark
+    }
+    out += inline(leaf, 'emphasis', keepTabs)
+  }
+  return open ? out + MARKER[open] : out
 }
 
 type Mark = 'strong' | 'em' | 'u'
