@@ -19,7 +19,7 @@ import {
 } from './word/blocks'
 import { citation } from './word/citation'
 import { footnote } from './word/footnote'
-import { WordLink } from './word/link'
+import { WordLinkMark } from './word/linkMark'
 import { WordColor, WordHighlight, WordTextStyle, WordUnderline } from './word/marks'
 import { WordStarterKit } from './word/starterKit'
 import { reference } from './word/reference'
@@ -53,7 +53,7 @@ export class WordSetup {
       CharacterCount,
       WordBlockquote,
       SimpleInlineParagraph,
-      WordLink,
+      WordLinkMark,
       WordImage,
       WordBulletList,
       WordTaskList,

@@ -2,10 +2,11 @@
 import { Editor } from '@tiptap/core'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { Setup } from '@/setup/word'
+import { loadLinkPaste } from '@/setup/word/linkMark'
 import { loadTableEditing } from '@/setup/word/table'
 
-// The table engine loads on demand; here it is present from the start.
-beforeAll(() => loadTableEditing())
+// The table engine and the link finder load on demand; here they are present from the start.
+beforeAll(() => Promise.all([loadTableEditing(), loadLinkPaste()]))
 import { press, type } from '../../../test/typing'
 
 let editor: Editor | null = null

@@ -1,7 +1,14 @@
-import type { AnyExtension } from '@tiptap/core'
+import { Extension } from '@tiptap/core'
+import { Code } from '@tiptap/extension-code'
 import Document from '@tiptap/extension-document'
+import { HardBreak } from '@tiptap/extension-hard-break'
+import { Heading } from '@tiptap/extension-heading'
+import { HorizontalRule } from '@tiptap/extension-horizontal-rule'
+import { ListItem } from '@tiptap/extension-list'
 import Paragraph from '@tiptap/extension-paragraph'
-import StarterKit from '@tiptap/starter-kit'
+import { Strike } from '@tiptap/extension-strike'
+import { Text } from '@tiptap/extension-text'
+import { Gapcursor, UndoRedo } from '@tiptap/extensions'
 import { Chunk, ChunkKeys, chunkedDocument } from '../../extensions/chunks'
 import { WordOrderedList } from './blocks'
 import { WordBold, WordItalic } from './marks'
@@ -34,33 +41,34 @@ const WordParagraph = Paragraph.extend({
   },
 })
 
-const replacements: Record<string, AnyExtension> = {
-  doc: chunkedDocument(Document),
-  paragraph: WordParagraph.configure({ HTMLAttributes: { dir: 'auto' } }),
-  bold: WordBold,
-  italic: WordItalic,
-  orderedList: WordOrderedList,
-}
-
 /**
- * The framework's basic set with this schema's document (which groups a long document's blocks
- * into containers), bold, italic and ordered list swapped in at their own places, so the mark
- * order (bold, code, italic, strike) stays that of the set.
+ * The framework's basic set as this schema uses it, in the set's order, with this schema's
+ * document (which groups a long document's blocks into containers), bold, italic, ordered list
+ * and paragraph in their places, so the mark order (bold, code, italic, strike) stays that of the
+ * set. Blockquote, bullet list, code block, drop cursor, link, underline and trailing node are
+ * added by the schema with its own settings. The set itself is not imported: it would bring the
+ * framework's link extension, and its address finder, with it.
  */
-export const WordStarterKit = StarterKit.extend({
+export const WordStarterKit = Extension.create({
+  name: 'starterKit',
   addExtensions() {
-    const base = (this.parent?.() ?? []) as AnyExtension[]
-    return [...base.map((extension) => replacements[extension.name] ?? extension), Chunk, ChunkKeys]
+    return [
+      WordBold,
+      Code,
+      chunkedDocument(Document),
+      Gapcursor,
+      HardBreak,
+      Heading.configure({ levels: [1, 2, 3, 4, 5, 6] }),
+      UndoRedo,
+      HorizontalRule,
+      WordItalic,
+      ListItem,
+      WordOrderedList,
+      WordParagraph.configure({ HTMLAttributes: { dir: 'auto' } }),
+      Strike,
+      Text,
+      Chunk,
+      ChunkKeys,
+    ]
   },
-}).configure({
-  heading: { levels: [1, 2, 3, 4, 5, 6] },
-  // Added by the schema with its own settings, or not part of it.
-  blockquote: false,
-  bulletList: false,
-  codeBlock: false,
-  dropcursor: false,
-  link: false,
-  underline: false,
-  trailingNode: false,
-  listKeymap: false,
 })
