@@ -23,7 +23,7 @@ import {
 } from './FountainNode'
 import { isCueName, isHeadingKeyword, isUpper } from './fountainSyntax'
 import { extractTitlePage } from './fountainTitlePage'
-import { emphasisRuns, exact, plainRuns, unescape, withoutNoteMarks, type NotesMap } from './runs'
+import { emphasisRuns, Gather, plainRuns, unescape, withoutNoteMarks, type NotesMap } from './runs'
 
 /** Reads one Fountain text; make a new reader for every text. */
 export class FountainParser {
@@ -347,14 +347,15 @@ function character(p: FountainParser, i: number): CharacterNode | undefined {
   const node = new CharacterNode(name, extension)
   node.isDual = isDual
   node.character = p.plain((written ? `${namePart} ${written}` : namePart).trim())
-  const speech: DialogueNode[] = []
   let j = i + 1
-  for (; j < p.tokens.length && p.raw(j) !== '' && !opensBoneyard(p, j); j++) speech.push(dialogue(p, j))
-  node.children = exact(speech)
+  for (; j < p.tokens.length && p.raw(j) !== '' && !opensBoneyard(p, j); j++) speech.add(dialogue(p, j))
+  node.children = speech.take()
   // A speech that a boneyard ends leaves that line to be read as one.
   p.next = j < p.tokens.length && p.raw(j) !== '' ? j : j + 1
   return node
 }
+
+const speech = new Gather<DialogueNode>()
 
 function dialogue(p: FountainParser, j: number): DialogueNode {
   const node = new DialogueNode()

@@ -86,66 +86,89 @@ export function emphasisRuns(text: string, notes: NotesMap): Run[] {
 
 const MAY_MARK = /[*_\\[]/
 
+// Reading a long script makes thousands of short lists. Built in lists reused from line to line
+// and copied out at their length, they leave no garbage and no spare room behind; a list that a
+// very long line grew is let go rather than kept.
+const KEEP = 4096
+
+/** A reused list that collects the items of one list of the tree at a time. */
+export class Gather<T> {
+  private items: T[] = []
+  private n = 0
+  add(item: T): void {
+    this.items[this.n++] = item
+  }
+  /** The items added since the last take, as a list of their own. */
+  take(): T[] {
+    const out = this.items.slice(0, this.n)
+    // Emptied, so that no node of this script is kept alive by the next.
+    if (this.n > KEEP) this.items = []
+    else this.items.fill(undefined as T, 0, this.n)
+    this.n = 0
+    return out
+  }
+}
+
+let units: number[] = []
+// Where each unit starts; one more entry closes the last.
+let starts: number[] = []
+const found = new Gather<Run>()
+
 /** Emphasis of a line without escapes or notes: its units are slices of the line itself. */
 function markedRuns(text: string): Run[] {
-  const kind: number[] = []
-  // Where each unit starts; one more entry closes the last.
-  const at: number[] = []
   let nextStar = text.indexOf('*')
   let nextUnder = text.indexOf('_')
   if (nextStar < 0 && nextUnder < 0) return [new TextNode(text)]
+  let n = 0
   let from = 0
   while (nextStar >= 0 || nextUnder >= 0) {
     const i = nextUnder < 0 || (nextStar >= 0 && nextStar < nextUnder) ? nextStar : nextUnder
     if (i > from) {
-      kind.push(TEXT)
-      at.push(from)
+      units[n] = TEXT
+      starts[n++] = from
     }
     if (i === nextStar) {
-      kind.push(STAR)
+      units[n] = STAR
       nextStar = text.indexOf('*', i + 1)
     } else {
-      kind.push(UNDER)
+      units[n] = UNDER
       nextUnder = text.indexOf('_', i + 1)
     }
-    at.push(i)
+    starts[n++] = i
     from = i + 1
   }
   if (from < text.length) {
-    kind.push(TEXT)
-    at.push(from)
+    units[n] = TEXT
+    starts[n++] = from
   }
-  at.push(text.length)
-  pairMarks(kind, text)
+  starts[n] = text.length
+  pairMarks(units, n, text)
 
-  const runs: Run[] = []
   let bold = false
   let italic = false
   let under = false
   let start = -1
   let end = -1
-  for (let i = 0; i < kind.length; i++) {
-    const k = kind[i]
+  for (let i = 0; i < n; i++) {
+    const k = units[i]
     if (k === TEXT || k === STAR || k === UNDER) {
-      if (start < 0) start = at[i]
-      end = at[i + 1]
+      if (start < 0) start = starts[i]
+      end = starts[i + 1]
     } else if (k !== FILL) {
-      if (start >= 0) runs.push(textRun(text.slice(start, end), bold, italic, under))
+      if (start >= 0) found.add(textRun(text.slice(start, end), bold, italic, under))
       start = -1
       if (k === BOLD_ON || k === BOLD_OFF) bold = k === BOLD_ON
       else if (k === UNDER_ON || k === UNDER_OFF) under = k === UNDER_ON
       else italic = k === ITALIC_ON
     }
   }
-  if (start >= 0) runs.push(textRun(text.slice(start, end), bold, italic, under))
-  return exact(runs)
+  if (start >= 0) found.add(textRun(text.slice(start, end), bold, italic, under))
+  if (n > KEEP) {
+    units = []
+    starts = []
+  }
+  return found.take()
 }
-
-/**
- * The list without spare room. A list grown by push keeps room for 16 items, and a long script
- * keeps thousands of such lists in its tree: copied, they take a third of the room.
- */
-export const exact = <T>(list: T[]): T[] => list.slice()
 
 function textRun(value: string, bold: boolean, italic: boolean, under: boolean): TextNode {
   const run = new TextNode(value)
@@ -156,11 +179,11 @@ function textRun(value: string, bold: boolean, italic: boolean, under: boolean):
 }
 
 /** Bold first, then underline, then italic: marks a pass took count as text for the next. */
-function pairMarks(kind: number[], text: string): void {
+function pairMarks(kind: number[], n: number, text: string): void {
   // Bold: "**" not followed by "*", at least one unit, then the next "**".
-  if (text.includes('**')) boldSpans(kind)
-  pairSingles(kind, UNDER, UNDER_ON, UNDER_OFF)
-  pairSingles(kind, STAR, ITALIC_ON, ITALIC_OFF)
+  if (text.includes('**')) boldSpans(kind, n)
+  pairSingles(kind, n, UNDER, UNDER_ON, UNDER_OFF)
+  pairSingles(kind, n, STAR, ITALIC_ON, ITALIC_OFF)
 }
 
 /** Emphasis of a line holding escapes or notes. */
@@ -205,7 +228,7 @@ function escapedRuns(text: string, notes: NotesMap): Run[] {
     },
   )
   const n = kind.length
-  pairMarks(kind, text)
+  pairMarks(kind, n, text)
 
   const runs: Run[] = []
   let bold = false
@@ -234,8 +257,8 @@ function escapedRuns(text: string, notes: NotesMap): Run[] {
   return runs
 }
 
-function boldSpans(kind: number[]): void {
-  const n = kind.length
+/** Pairs bold marks among the first `n` units. */
+function boldSpans(kind: number[], n: number): void {
   for (let i = 0; i + 1 < n; ) {
     if (kind[i] === STAR && kind[i + 1] === STAR && kind[i + 2] !== STAR && i + 3 < n) {
       let q = i + 3
@@ -255,9 +278,9 @@ function boldSpans(kind: number[]): void {
 }
 
 /** Pairs single marks left to right: a mark, at least one other unit, the next mark. */
-function pairSingles(kind: number[], mark: number, on: number, off: number): void {
+function pairSingles(kind: number[], n: number, mark: number, on: number, off: number): void {
   let open = -1
-  for (let i = 0; i < kind.length; i++) {
+  for (let i = 0; i < n; i++) {
     if (kind[i] !== mark) continue
     if (open >= 0 && i > open + 1) {
       kind[open] = on
