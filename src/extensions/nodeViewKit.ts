@@ -52,19 +52,32 @@ export function iconNode(icon: string): DocumentFragment {
   return parsed.cloneNode(true) as DocumentFragment
 }
 
+const buttonTemplates = new Map<string, HTMLButtonElement>()
+
+/** An empty button of one class, tone and icon, built once: a script of many notes draws thousands, and a copy costs half. */
+function buttonTemplate(className: string, tone: string, icon: string): HTMLButtonElement {
+  const key = `${className}\n${tone}\n${icon}`
+  let button = buttonTemplates.get(key)
+  if (!button) {
+    button = document.createElement('button')
+    button.type = 'button'
+    button.className = `${className} nodeButton ${tone}`
+    button.contentEditable = 'false'
+    const iconEl = document.createElement('span')
+    iconEl.className = 'nodeButtonIcon'
+    iconEl.append(iconNode(icon))
+    const labelEl = document.createElement('span')
+    labelEl.className = 'nodeButtonLabel'
+    button.append(iconEl, labelEl)
+    buttonTemplates.set(key, button)
+  }
+  return button
+}
+
 /** A small button with an icon and a label cut with an ellipsis; its taps go no further. */
 export function smallButton(className: string, tone: string, icon: string, label: string, onTap: () => void): HTMLButtonElement {
-  const button = document.createElement('button')
-  button.type = 'button'
-  button.className = `${className} nodeButton ${tone}`
-  button.contentEditable = 'false'
-  const iconEl = document.createElement('span')
-  iconEl.className = 'nodeButtonIcon'
-  iconEl.append(iconNode(icon))
-  const labelEl = document.createElement('span')
-  labelEl.className = 'nodeButtonLabel'
-  labelEl.textContent = label
-  button.append(iconEl, labelEl)
+  const button = buttonTemplate(className, tone, icon).cloneNode(true) as HTMLButtonElement
+  button.lastChild!.textContent = label
   button.addEventListener('mousedown', (event) => event.preventDefault())
   button.addEventListener('click', (event) => {
     event.preventDefault()

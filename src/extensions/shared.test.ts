@@ -289,3 +289,18 @@ describe('inlineTex', () => {
     expect(editor!.getHTML()).toBe('<p>a<span data-type="inline-tex" tex="y"></span>c</p>')
   })
 })
+
+describe('smallButton', () => {
+  it('gives each button of one look its own label and its own tap', async () => {
+    const { icons, smallButton } = await import('@/extensions/nodeViewKit')
+    const taps: string[] = []
+    const [a, b] = ['one', 'two'].map((label) => smallButton('button', 'warning', icons.note, label, () => taps.push(label)))
+    expect(a).not.toBe(b)
+    expect([a, b].map((button) => button.querySelector('.nodeButtonLabel')!.textContent)).toEqual(['one', 'two'])
+    expect(a.querySelector('svg')).not.toBe(b.querySelector('svg'))
+    b.click()
+    a.click()
+    expect(taps).toEqual(['two', 'one'])
+    expect(a.outerHTML).toMatch(/^<button type="button" class="button nodeButton warning" contenteditable="false">/)
+  })
+})
