@@ -97,15 +97,14 @@ function boundaryAfter(nodes: ElementContent[], index: number, after: boolean | 
 export function collapseAll(children: ElementContent[], before: boolean, after: boolean): boolean {
   for (let index = 0; index < children.length; index++) {
     const child = children[index]
-    const childAfter = boundaryAfter(children, index, after)!
     if (child.type === 'text') {
-      const value = child.value.replace(/[\t\n\v\f\r ]+/g, ' ')
+      const value = /[\t\n\v\f\r]| {2}/.test(child.value) ? child.value.replace(/[\t\n\v\f\r ]+/g, ' ') : child.value
       let start = 0
       let end = value.length
       let stripAtStart = false
       if (before && value.charAt(0) === ' ') start++
       if (start !== end && value.charAt(end - 1) === ' ') {
-        if (childAfter) end--
+        if (boundaryAfter(children, index, after)) end--
         else stripAtStart = true
       }
       if (start === end) {
@@ -117,7 +116,7 @@ export function collapseAll(children: ElementContent[], before: boolean, after: 
       }
     } else if (child.type === 'element') {
       const block = child.tagName === 'br'
-      before = collapseAll(child.children, block || before, block || childAfter)
+      before = collapseAll(child.children, block || before, block || boundaryAfter(children, index, after)!)
     }
   }
   return before || after

@@ -14,17 +14,17 @@ export type Mark = 'strong' | 'emphasis' | 'delete'
 function leave(node: Nodes, index: number | undefined, parent: Parent | undefined): number | undefined {
   if (node.type === 'heading' || node.type === 'paragraph' || node.type === 'root') {
     const head = node.children[0]
-    if (head && head.type === 'text') {
+    if (head && head.type === 'text' && (!head.value || /^[\t ]/.test(head.value))) {
       head.value = head.value.replace(/^[\t ]+/, '')
       if (!head.value) node.children.shift()
     }
     const tail = node.children.at(-1)
-    if (tail && tail.type === 'text') {
+    if (tail && tail.type === 'text' && (!tail.value || /[\t ]$/.test(tail.value))) {
       tail.value = tail.value.replace(/[\t ]+$/, '')
       if (!tail.value) node.children.pop()
     }
   }
-  if (node.type === 'text') node.value = node.value.replace(/[\t ]*(\r?\n|\r)[\t ]*/g, '$1')
+  if (node.type === 'text' && /[\r\n]/.test(node.value)) node.value = node.value.replace(/[\t ]*(\r?\n|\r)[\t ]*/g, '$1')
   if (!parent || index === undefined) return undefined
   const siblings = parent.children as Nodes[]
   const previous = siblings[index - 1]
