@@ -43,7 +43,7 @@ it.each([
         plain.push(`<p dir="auto">${sentence(i)}</p>`)
       }
     }
-    const editor = (window as unknown as { commands: { editor: { commands: { setContent(h: string, o: object): void }; state: { doc: { childCount: number } } } } }).commands.editor
+    const editor = (window as unknown as { commands: { editor: { commands: { setContent(h: string, o: object): void }; state: { doc: { childCount: number; firstChild: { type: { name: string } } | null; forEach(f: (child: { childCount: number }) => void): void } } } } }).commands.editor
     const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)))
     async function load(html: string) {
       const t0 = performance.now()
@@ -51,7 +51,12 @@ it.each([
       void document.body.offsetHeight // layout belongs to the load
       const t1 = performance.now()
       await frame()
-      return [t1 - t0, performance.now() - t0, editor.state.doc.childCount]
+      // Paragraphs, through the block containers of a long document.
+      const { doc } = editor.state
+      let blocks = 0
+      if (doc.firstChild?.type.name === 'chunk') doc.forEach((chunk) => (blocks += chunk.childCount))
+      else blocks = doc.childCount
+      return [t1 - t0, performance.now() - t0, blocks]
     }
     const out: Timing = { richMs: [], plainMs: [], richFrameMs: [], plainFrameMs: [], paragraphs: [] }
     // The first rich load fetches the typesetter; warm both paths before timing.

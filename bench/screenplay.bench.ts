@@ -23,7 +23,7 @@ type PageEditor = {
   commands: { setContent(html: string, options: object): void; focus(at: string): void }
   getHTML(): string
   on(event: string, fn: () => void): void
-  state: { doc: { childCount: number } }
+  state: { doc: { childCount: number; firstChild: { type: { name: string } } | null; forEach(f: (child: { childCount: number }) => void): void } }
 }
 type PageCommands = { editor: PageEditor; setupText(text: string, format: string): Promise<void> }
 
@@ -51,7 +51,12 @@ it('screenplay-load: setupText of the 120-page script until "textHandled" agains
       void document.body.offsetHeight
       out.setContentMs.push(performance.now() - t0)
     }
-    out.blocks = editor.state.doc.childCount
+    // Top-level elements, through the block containers of a long script.
+    const { doc } = editor.state
+    let elements = 0
+    if (doc.firstChild?.type.name === 'chunk') doc.forEach((chunk) => (elements += chunk.childCount))
+    else elements = doc.childCount
+    out.blocks = elements
     out.htmlLength = html.length
     return out
   }, [fixture, 7] as [string, number])

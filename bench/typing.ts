@@ -48,7 +48,10 @@ export async function timeKeys(p: HostPage, target: 'page' | 'floor' | 'chunkedF
       const hasChunks = nodes.some((e) => e.name === 'chunk')
       const flatDoc = (doc: Extension) =>
         doc.extend({ content: String(doc.config?.content ?? 'block+').replace(/\s*\|\s*chunk\+$/, ''), addExtensions: () => [] })
-      const extensions = target === 'floor' && hasChunks ? nodes.filter((e) => e.name !== 'chunk').map((e) => (e.name === 'doc' ? flatDoc(e) : e)) : nodes
+      // The document node brings no extensions of its own: the list holds them already.
+      const alone = (doc: Extension) => doc.extend({ addExtensions: () => [] })
+      const extensions =
+        target === 'floor' && hasChunks ? nodes.filter((e) => e.name !== 'chunk').map((e) => (e.name === 'doc' ? flatDoc(e) : e)) : nodes.map((e) => (e.name === 'doc' ? alone(e) : e))
       floors[target] = new EditorClass({ element: parent, extensions, content: main.getHTML(), editorProps: { attributes: { class: className } } })
     }
     const editor = target === 'page' ? main : floors[target]!

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { Editor, type AnyExtension } from '@tiptap/core'
+import { Editor, type AnyExtension, type Node as TiptapNode } from '@tiptap/core'
 import { undoDepth } from '@tiptap/pm/history'
 import { NodeRange } from '@tiptap/pm/model'
 import { dropPoint } from '@tiptap/pm/transform'
 import { NodeSelection, TextSelection } from '@tiptap/pm/state'
+import { LatexSetup } from '../setup/latex'
+import { LatexStarterKit } from '../setup/latex/kit'
 import { ScreenplaySetup } from '../setup/screenplay'
 import { ScreenplayChunk, ScreenplayDocument } from '../setup/screenplay/document'
 import { WordSetup } from '../setup/word'
@@ -16,14 +18,19 @@ afterEach(() => {
   document.body.replaceChildren()
 })
 
-type Schema = 'word' | 'screenplay'
+type Schema = 'word' | 'screenplay' | 'latex'
 
-/** The rich-text (or screenplay) editor with containers of `size` blocks (a huge size keeps every test document flat). */
+/** The rich-text (screenplay, LaTeX) editor with containers of `size` blocks (a huge size keeps every test document flat). */
 function makeEditor(content: string, size: number, schema: Schema = 'word'): Editor {
+  const sized = (extension: AnyExtension) => (extension.name === chunkName ? (extension as TiptapNode).configure({ size }) : extension)
   const kit = WordStarterKit.extend({
     addExtensions() {
-      const base = (this.parent?.() ?? []) as AnyExtension[]
-      return base.map((extension) => (extension.name === chunkName ? Chunk.configure({ size }) : extension))
+      return ((this.parent?.() ?? []) as AnyExtension[]).map(sized)
+    },
+  })
+  const latexKit = LatexStarterKit.extend({
+    addExtensions() {
+      return ((this.parent?.() ?? []) as AnyExtension[]).map(sized)
     },
   })
   const script = ScreenplayDocument.extend({
@@ -34,7 +41,9 @@ function makeEditor(content: string, size: number, schema: Schema = 'word'): Edi
   const extensions =
     schema === 'word'
       ? new WordSetup().getExtensions('md').map((extension) => (extension.name === 'starterKit' ? kit : extension))
-      : new ScreenplaySetup().getExtensions('fountain').map((extension) => (extension.name === 'doc' ? script : extension))
+      : schema === 'latex'
+        ? new LatexSetup().getExtensions('latex').map((extension) => (extension.name === 'starterKit' ? latexKit : extension))
+        : new ScreenplaySetup().getExtensions('fountain').map((extension) => (extension.name === 'doc' ? script : extension))
   const element = document.createElement('div')
   document.body.append(element)
   const editor = new Editor({ element, content, extensions })
@@ -149,9 +158,19 @@ const scriptCases: Array<[string, string, number[], Action]> = [
   ['Backspace in an empty cue at the start of a container', dialogue + cue('|', '') + action('later'), [2, 2], key('Backspace')],
 ]
 
+// The LaTeX editor's paragraphs and sections at an edge.
+const latexCases: Array<[string, string, number[], Action]> = [
+  ['Backspace joins a paragraph with the one before the edge', filler + p('|three') + p('four'), [2, 2], key('Backspace')],
+  ['Delete joins the last paragraph of a container with the next', p('one') + p('two|') + p('three') + p('four'), [2, 2], key('Delete')],
+  ['Enter twice in the middle of a container', p('one|') + p('two') + p('three') + p('four'), [3, 1], then(key('Enter'), key('Enter'))],
+  ['Backspace at a section after the edge', filler + '<h2 data-type="section">|Method</h2>' + p('four'), [2, 2], key('Backspace')],
+  ['typing over a range across the edge', p('one') + p('t|wo') + p('th|ree') + p('four'), [2, 2], type('x')],
+]
+
 describe.each([
   ['word', cases],
   ['screenplay', scriptCases],
+  ['latex', latexCases],
 ] as const)('editing across a container edge in the %s editor works as in the flat document', (schema, table) => {
   it.each(table)('%s', (_, content, counts, action) => {
     const { html, from, to } = marked(content, schema)

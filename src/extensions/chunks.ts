@@ -15,6 +15,9 @@ export const chunkName = 'chunk'
 /** Containers at most joined around the selection before a command; more would re-render a long stretch. */
 const maxJoined = 10
 
+/** Whether a container may end between two neighbouring top-level blocks. */
+export type EdgeTest = (before: PMNode, after: PMNode) => boolean
+
 export interface ChunkOptions {
   /**
    * Blocks per container. A document gets containers past twice as many blocks and loses them
@@ -22,11 +25,12 @@ export interface ChunkOptions {
    */
   size: number
   /**
-   * Whether a container may end after this block. Containers lay out on their own, so the
-   * margins of the blocks on either side of an edge do not collapse into one: an edge stands
-   * where the block before it has none (the page's paragraphs).
+   * Whether a container may end between these two blocks. Containers lay out on their own, so
+   * the margins on either side of an edge do not collapse into one and sibling rules of the page
+   * do not reach across it: an edge stands where neither changes the gap (after the page's
+   * paragraphs, which have no margin).
    */
-  endsChunk: (block: PMNode) => boolean
+  endsChunk: EdgeTest
 }
 
 const isChunked = (doc: PMNode) => doc.firstChild?.type.name === chunkName
@@ -177,11 +181,11 @@ function selectedBlocks(selection: Selection, chunkPos: number, chunk: PMNode): 
 }
 
 /** Where to cut a container of many blocks: about `size` blocks apart, after blocks that may end one, never beside the selection. */
-function cutPoints(chunk: PMNode, size: number, selected: [number, number] | null, endsChunk: (block: PMNode) => boolean): number[] {
+function cutPoints(chunk: PMNode, size: number, selected: [number, number] | null, endsChunk: EdgeTest): number[] {
   const n = chunk.childCount
   const pieces = Math.round(n / size)
   const nearSelection = (i: number) => !!selected && i >= selected[0] && i <= selected[1] + 1
-  const allowed = (i: number) => i > 0 && i < n && endsChunk(chunk.child(i - 1)) && !nearSelection(i)
+  const allowed = (i: number) => i > 0 && i < n && endsChunk(chunk.child(i - 1), chunk.child(i)) && !nearSelection(i)
   const cuts: number[] = []
   let previous = 0
   for (let p = 1; p < pieces; p++) {
@@ -203,7 +207,7 @@ function cutPoints(chunk: PMNode, size: number, selected: [number, number] | nul
 }
 
 /** Splits the container at `pos` (in `tr`'s document) at its cut points, from the last one. */
-function splitChunk(tr: Transaction, pos: number, size: number, endsChunk: (block: PMNode) => boolean): void {
+function splitChunk(tr: Transaction, pos: number, size: number, endsChunk: EdgeTest): void {
   const chunk = tr.doc.nodeAt(pos)
   if (!chunk) return
   const offsets: number[] = []
@@ -213,7 +217,7 @@ function splitChunk(tr: Transaction, pos: number, size: number, endsChunk: (bloc
 }
 
 /** A long flat document read into containers at once, without steps: what loading gives. */
-function chunkedCopy(doc: PMNode, size: number, endsChunk: (block: PMNode) => boolean): PMNode {
+function chunkedCopy(doc: PMNode, size: number, endsChunk: EdgeTest): PMNode {
   if (isChunked(doc) || doc.childCount <= 2 * size) return doc
   const type = doc.type.schema.nodes[chunkName]
   const blocks: PMNode[] = []
@@ -232,7 +236,7 @@ class ChunkingParser extends DOMParser {
   constructor(
     schema: Schema,
     private readonly size: number,
-    private readonly endsChunk: (block: PMNode) => boolean,
+    private readonly endsChunk: EdgeTest,
   ) {
     super(schema, [...DOMParser.fromSchema(schema).rules])
   }
@@ -250,7 +254,7 @@ class ChunkingParser extends DOMParser {
  * positions as the editing did, so the selection and the history stay where they were; the
  * document is valid after each one.
  */
-function rebalance(state: EditorState, old: PMNode | null, size: number, endsChunk: (block: PMNode) => boolean, loaded = false): Transaction | null {
+function rebalance(state: EditorState, old: PMNode | null, size: number, endsChunk: EdgeTest, loaded = false): Transaction | null {
   const { doc, schema } = state
   const type = schema.nodes[chunkName]
   const tr = state.tr.setMeta(chunksKey, 'rebalance')
