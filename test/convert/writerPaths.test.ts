@@ -133,6 +133,8 @@ describe('Markdown writer from the editor\'s document', () => {
     ['the corpus', fixture('word-md.html')],
     ['the stored-HTML corpus', fixture('word-html.html')],
     ['a generated document', editorDocument(3000, 3)],
+    // Long enough for the view's containers of top-level blocks.
+    ['a long generated document', editorDocument(15000, 2)],
     ...edges,
   ])('gives the Markdown of its HTML: %s', async (_, html) => {
     const { written, expected } = await fromDocument(html)
