@@ -37,7 +37,10 @@ export function withoutNoteMarks(text: string, notes: NotesMap): string {
 const ESCAPED = /\\([^\n\p{L}\p{N}\p{M}])/gu
 const escapable = (text: string, at: number): boolean => {
   const c = text.codePointAt(at)
-  return c !== undefined && c !== 0x0a && !/[\p{L}\p{N}\p{M}]/u.test(String.fromCodePoint(c))
+  if (c === undefined || c === 0x0a) return false
+  // In ASCII the letters and digits are the only such characters; the writer escapes often.
+  if (c < 0x80) return !((c >= 0x30 && c <= 0x39) || ((c | 0x20) >= 0x61 && (c | 0x20) <= 0x7a))
+  return !/[\p{L}\p{N}\p{M}]/u.test(String.fromCodePoint(c))
 }
 
 /** Drops each backslash that escapes a character. */
@@ -188,7 +191,6 @@ function pairMarks(kind: number[], n: number, text: string): void {
 
 /** Emphasis of a line holding escapes or notes. */
 function escapedRuns(text: string, notes: NotesMap): Run[] {
-
   // Units: text chunks, single active "*" / "_", notes. Escaped characters join the chunks.
   const kind: number[] = []
   const str: string[] = []
