@@ -3,7 +3,7 @@
 // replace, the outline, saving and replacing the content.
 import { getHTMLFromFragment, type Editor } from '@tiptap/core'
 import type { Fragment, Node as PMNode, Schema } from '@tiptap/pm/model'
-import { fromFlat, toFlat } from '../extensions/chunks'
+import { flatSlice, fromFlat, toFlat } from '../extensions/chunks'
 import type {} from '../extensions/search'
 import { GenericCommands, type MethodName } from './generic'
 
@@ -360,7 +360,7 @@ export abstract class EditorCommands<Side = unknown> extends GenericCommands {
   getSelectedText(): string {
     const { from, to, empty } = this.editor.state.selection
     if (empty) return ''
-    return this.gatherText(this.editor.state.doc.slice(from, to).content).trim()
+    return this.gatherText(flatSlice(this.editor.state.doc.slice(from, to)).content).trim()
   }
 
   /** Sets the find term and returns the number of matches. */

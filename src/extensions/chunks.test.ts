@@ -10,6 +10,8 @@ import { ScreenplaySetup } from '../setup/screenplay'
 import { ScreenplayChunk, ScreenplayDocument } from '../setup/screenplay/document'
 import { WordSetup } from '../setup/word'
 import { WordStarterKit } from '../setup/word/starterKit'
+import { WordCommands } from '../commands/word'
+import { recordingCallbacks } from '../commands/testCallbacks'
 import { Chunk, ChunkKeys, blocksOf, chunkName, flatSlice, fromFlat, toFlat } from './chunks'
 
 const editors: Editor[] = []
@@ -156,6 +158,7 @@ const scriptCases: Array<[string, string, number[], Action]> = [
   ['Delete at the end of the dialogue before the edge', cue('ANNA', 'Hello.') + cue('BEN', 'Hi.|') + action('Then') + action('later'), [2, 2], key('Delete')],
   ['Enter in the last dialogue line before the edge, twice', cue('ANNA', 'Hello.') + cue('BEN', 'Hi.|') + action('Then') + action('later'), [2, 2], then(key('Enter'), key('Enter'))],
   ['Backspace in an empty cue at the start of a container', dialogue + cue('|', '') + action('later'), [2, 2], key('Backspace')],
+  ['Mod-/ over action lines of two containers makes one boneyard', dialogue + action('|One') + action('Two|') + action('later'), [3, 2], key('/', { ctrlKey: true })],
 ]
 
 // The LaTeX editor's paragraphs and sections at an edge.
@@ -202,6 +205,19 @@ describe.each([
     expect(chunked.getHTML()).toBe(after)
   })
 
+})
+
+describe('what the host reads', () => {
+  it('gets the selected text of a range across an edge as in the flat document', () => {
+    const { html, from, to } = marked(p('one') + p('t|wo') + p('th|ree') + p('four'))
+    const flat = makeEditor(html, 1e9)
+    const chunked = makeEditor(html, 2)
+    layOut(chunked, [2, 2])
+    flat.commands.setTextSelection({ from, to })
+    chunked.commands.setTextSelection({ from: fromFlat(chunked.state.doc, from), to: fromFlat(chunked.state.doc, to) })
+    const selected = (editor: Editor) => new WordCommands(editor, recordingCallbacks()).getSelectedText()
+    expect(selected(chunked)).toBe(selected(flat))
+  })
 })
 
 describe('the clipboard', () => {

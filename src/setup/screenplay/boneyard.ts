@@ -1,5 +1,6 @@
 import { Node } from '@tiptap/core'
 import type { Fragment, Node as PMNode } from '@tiptap/pm/model'
+import { flatSlice } from '../../extensions/chunks'
 import { collapsePlugin } from './collapse'
 import { insertLineCommand } from './lineNodes'
 
@@ -56,7 +57,7 @@ export const Boneyard = Node.create({
         ({ state, commands }) => {
           const { selection } = state
           if (selection.$from.parent.type === this.type) return false
-          const text = boneyardText(state.doc.slice(selection.from, selection.to).content)
+          const text = boneyardText(flatSlice(state.doc.slice(selection.from, selection.to)).content)
           if (!selection.empty) commands.deleteSelection()
           return commands.insertBoneyard(text)
         },
