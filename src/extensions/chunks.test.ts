@@ -110,6 +110,20 @@ const selectNode: Action = (editor) => {
 }
 
 const p = (text: string) => `<p>${text}</p>`
+
+/** The marked document in a flat editor and, laid out in containers of `counts` blocks, in a chunked one, the same range selected in both. */
+function sideBySide(content: string, counts: number[], schema: Schema) {
+  const { html, from, to } = marked(content, schema)
+  const flat = makeEditor(html, 1e9, schema)
+  const chunked = makeEditor(html, 2, schema)
+  layOut(chunked, counts)
+  const before = flat.getHTML()
+  expect(chunked.getHTML()).toBe(before)
+  flat.view.dispatch(flat.state.tr.setSelection(TextSelection.create(flat.state.doc, from, to)))
+  const { doc } = chunked.state
+  chunked.view.dispatch(chunked.state.tr.setSelection(TextSelection.create(doc, fromFlat(doc, from), fromFlat(doc, to))))
+  return { flat, chunked, before }
+}
 const filler = p('one') + p('two')
 
 // Each document is laid out in two or three containers; the caret (or range) sits at the edge.
@@ -176,15 +190,7 @@ describe.each([
   ['latex', latexCases],
 ] as const)('editing across a container edge in the %s editor works as in the flat document', (schema, table) => {
   it.each(table)('%s', (_, content, counts, action) => {
-    const { html, from, to } = marked(content, schema)
-    const flat = makeEditor(html, 1e9, schema)
-    const chunked = makeEditor(html, 2, schema)
-    layOut(chunked, counts)
-    const before = flat.getHTML()
-    expect(chunked.getHTML()).toBe(before)
-    flat.view.dispatch(flat.state.tr.setSelection(TextSelection.create(flat.state.doc, from, to)))
-    const { doc } = chunked.state
-    chunked.view.dispatch(chunked.state.tr.setSelection(TextSelection.create(doc, fromFlat(doc, from), fromFlat(doc, to))))
+    const { flat, chunked, before } = sideBySide(content, counts, schema)
     for (const editor of [flat, chunked]) action(editor)
     const after = flat.getHTML()
     expect(chunked.getHTML()).toBe(after)
@@ -207,30 +213,14 @@ describe.each([
 
 })
 
-describe('what the host reads', () => {
-  it('gets the selected text of a range across an edge as in the flat document', () => {
-    const { html, from, to } = marked(p('one') + p('t|wo') + p('th|ree') + p('four'))
-    const flat = makeEditor(html, 1e9)
-    const chunked = makeEditor(html, 2)
-    layOut(chunked, [2, 2])
-    flat.commands.setTextSelection({ from, to })
-    chunked.commands.setTextSelection({ from: fromFlat(chunked.state.doc, from), to: fromFlat(chunked.state.doc, to) })
-    const selected = (editor: Editor) => new WordCommands(editor, recordingCallbacks()).getSelectedText()
-    expect(selected(chunked)).toBe(selected(flat))
-  })
-})
-
-describe('the clipboard', () => {
-  it('copies and cuts flat HTML, the same as the flat document', () => {
-    const { html, from, to } = marked(p('one') + p('t|wo') + p('th|ree') + p('four'))
-    const flat = makeEditor(html, 1e9)
-    const chunked = makeEditor(html, 2)
-    layOut(chunked, [2, 2])
-    flat.commands.setTextSelection({ from, to })
-    chunked.commands.setTextSelection({ from: fromFlat(chunked.state.doc, from), to: fromFlat(chunked.state.doc, to) })
-    const copied = (editor: Editor) => editor.view.serializeForClipboard(editor.state.selection.content()).dom.innerHTML
-    expect(copied(chunked)).toBe(copied(flat))
-    expect(copied(chunked)).not.toContain(chunkName)
+describe('what leaves the editor from a range across an edge is that of the flat document', () => {
+  it.each([
+    ['the selected text', (editor: Editor) => new WordCommands(editor, recordingCallbacks()).getSelectedText()],
+    ['the clipboard HTML', (editor: Editor) => editor.view.serializeForClipboard(editor.state.selection.content()).dom.innerHTML],
+  ])('%s', (_, read) => {
+    const { flat, chunked } = sideBySide(p('one') + p('t|wo') + p('th|ree') + p('four'), [2, 2], 'word')
+    expect(read(chunked)).toBe(read(flat))
+    expect(read(chunked)).not.toContain(chunkName)
   })
 })
 
