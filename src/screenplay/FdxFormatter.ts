@@ -13,10 +13,9 @@ import {
   headingLevel,
   isElement,
   isIgnorable,
-  parseFragment,
+  parseLines,
   textOf,
   titlePageEntries,
-  unspaceLines,
   xmlSafe,
   type TitlePageInput,
 } from './htmlInput'
@@ -283,7 +282,7 @@ function consume(node: Element, state: State): void {
 /** Dual pairs of view HTML are tables marked `data-pseudo`; their speech blocks are read in place. */
 function topLevel(html: string): Element[] {
   const nodes: Element[] = []
-  for (const node of unspaceLines(parseFragment(html))) {
+  for (const node of parseLines(html)) {
     if (isIgnorable(node)) continue
     if (!isElement(node)) throw new FdxWriteError('Text must stand inside a block element')
     if (node.tagName === 'table' && hasAttr(node, 'data-pseudo')) append(nodes, dualBlocks(node))

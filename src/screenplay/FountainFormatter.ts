@@ -11,10 +11,9 @@ import {
   headingLevel,
   isElement,
   isIgnorable,
-  parseFragment,
+  parseLines,
   textOf,
   titlePageEntries,
-  unspaceLines,
   type TitlePageInput,
 } from './htmlInput'
 import { FountainWriteError, lineText, TAB_WIDTH } from './fountainInline'
@@ -317,7 +316,7 @@ export class FountainFormatter {
   /** Returns the Fountain text; throws a `FountainWriteError` on HTML outside the editor's vocabulary. */
   format(html: string, titlePage?: TitlePageInput): string {
     const state: State = { nodes: [], chunks: [], index: 0 }
-    for (const node of unspaceLines(parseFragment(html))) {
+    for (const node of parseLines(html)) {
       if (isIgnorable(node)) continue
       if (!isElement(node)) throw new FountainWriteError('Text must stand inside a block element')
       state.nodes.push(node)

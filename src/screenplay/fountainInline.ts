@@ -22,6 +22,7 @@ export type Mode = 'emphasis' | 'plain' | 'cue'
 const MEANINGFUL = /[\\*_[\]!~<]/
 const MEANINGFUL_PLAIN = /[\\[<]/
 const MEANINGFUL_OR_BREAK = /[\\*_[\]!~<\r\n\t]/
+const MEANINGFUL_PLAIN_OR_BREAK = /[\\[<\r\n\t]/
 
 /**
  * Escapes one text node so the reader takes every character literally. With emphasis: the marks
@@ -66,7 +67,11 @@ function mergeMarks(children: ElementContent[]): ElementContent[] {
 }
 
 function inline(node: ElementContent, mode: Mode, keepTabs: boolean): string {
-  if (node.type === 'text') return escapeText(flatten(node.value, keepTabs), mode)
+  if (node.type === 'text') {
+    // One test for the common text that needs neither flattening nor escaping.
+    const { value } = node
+    return (mode === 'emphasis' ? MEANINGFUL_OR_BREAK : MEANINGFUL_PLAIN_OR_BREAK).test(value) ? escapeText(flatten(value, keepTabs), mode) : value
+  }
   if (node.type !== 'element') return ''
   if (node.tagName === 'span' && attr(node, 'data-type') === 'note') {
     // "[[]]" would come back as literal text; an empty note carries nothing.
@@ -99,7 +104,7 @@ export function lineText(el: Element | undefined, mode: Mode = 'emphasis', keepT
   // Most lines are one text, without marks or notes.
   const [only] = el.children
   if (el.children.length === 1 && only.type === 'text') {
-    if (mode === 'emphasis' && !MEANINGFUL_OR_BREAK.test(only.value)) return only.value
+    if (!(mode === 'emphasis' ? MEANINGFUL_OR_BREAK : MEANINGFUL_PLAIN_OR_BREAK).test(only.value)) return only.value
     const text = escapeText(flatten(only.value, keepTabs), mode)
     return mode !== 'emphasis' && text.endsWith('\\\\') ? text.slice(0, -1) : text
   }

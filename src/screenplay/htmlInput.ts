@@ -27,6 +27,19 @@ export function parseFragment(html: string): RootContent[] {
   return scanFragment(text) ?? fromHtml(text, { fragment: true }).children
 }
 
+/**
+ * Parses HTML as `parseFragment` does and undoes the spacing rule, as `unspaceLines`; the
+ * scanner names the few top-level nodes that hold a no-break space, so only those are walked.
+ */
+export function parseLines(html: string): RootContent[] {
+  const text = String(html ?? '')
+  const spaced = new Set<RootContent>()
+  const scanned = scanFragment(text, spaced)
+  if (!scanned) return unspaceLines(fromHtml(text, { fragment: true }).children)
+  unspaceLines([...spaced])
+  return scanned
+}
+
 export function isElement(node: RootContent | ElementContent | undefined): node is Element {
   return node?.type === 'element'
 }

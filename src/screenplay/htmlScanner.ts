@@ -147,8 +147,9 @@ const TABLE_SPACE = /^[ \t\n\f]*$/
 /**
  * The top-level nodes of `html` as the general parser reads it as a fragment (positions left
  * out), or undefined when the HTML is anything but the app's own vocabulary, well nested.
+ * `spaced`, when given, collects the top-level elements holding a no-break space.
  */
-export function scanFragment(html: string): RootContent[] | undefined {
+export function scanFragment(html: string, spaced?: Set<RootContent>): RootContent[] | undefined {
   // The general parser rewrites carriage returns and drops or replaces NUL.
   if (html.includes('\r') || html.includes('\0')) return undefined
   const root: RootContent[] = []
@@ -174,6 +175,7 @@ export function scanFragment(html: string): RootContent[] | undefined {
       if (value === undefined) return undefined
       if (afterPre && value.charCodeAt(0) === 0x0a) value = value.slice(1)
       if (value) parent.children.push({ type: 'text', value })
+      if (spaced && open.length > 1 && value.includes('\u00a0')) spaced.add(open[1] as Element)
     }
     afterPre = false
     if (lt < 0) break
