@@ -27,8 +27,9 @@ interface State {
   nodes: Element[]
   chunks: string[]
   index: number
-  /** The text of the last line looked at, which is asked for again when its turn comes. */
-  seen?: { el: Element; text: string }
+  /** The last action line looked at and its text, which is asked for again when its turn comes. */
+  seenEl?: Element
+  seenText: string
 }
 
 type Handler = (el: Element, state: State) => string
@@ -45,13 +46,26 @@ function keepLead(text: string): string {
   return /^\s/.test(text) && trim(text) !== '' ? `\\${text}` : text
 }
 
-function lastLine(chunk: string): string {
-  return chunk.slice(chunk.lastIndexOf('\n') + 1)
+/** Whether the last line of the chunk is blank, read in place: `trim` would copy it. */
+function endsBlank(chunk: string): boolean {
+  for (let i = chunk.length - 1; i >= 0; i--) {
+    const c = chunk.charCodeAt(i)
+    if (c === 0x0a) return true
+    if (!isSpace(c)) return false
+  }
+  return true
+}
+
+/** The white space `trim` removes, line terminators included. */
+function isSpace(c: number): boolean {
+  if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d)
+  if (c < 0xa0) return false
+  return c === 0xa0 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a) || c === 0x2028 || c === 0x2029 || c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff
 }
 
 function prevBlank(state: State): boolean {
   const prev = state.chunks[state.chunks.length - 1]
-  return prev === undefined || trim(lastLine(prev)) === ''
+  return prev === undefined || endsBlank(prev)
 }
 
 /** The first line the next node writes: null when there is none, '' for the empty line a separated chunk opens with. */
@@ -67,8 +81,11 @@ function nextFirstLine(state: State): string | null {
 
 /** The text of an action line, looked at once though its neighbours ask for it too. */
 function actionText(el: Element, state: State): string {
-  if (state.seen?.el !== el) state.seen = { el, text: lineText(el) }
-  return state.seen.text
+  if (state.seenEl !== el) {
+    state.seenEl = el
+    state.seenText = lineText(el)
+  }
+  return state.seenText
 }
 
 function separated(body: string, state: State): string {
@@ -315,7 +332,7 @@ function titlePageChunk(titlePage: TitlePageInput): string | undefined {
 export class FountainFormatter {
   /** Returns the Fountain text; throws a `FountainWriteError` on HTML outside the editor's vocabulary. */
   format(html: string, titlePage?: TitlePageInput): string {
-    const state: State = { nodes: [], chunks: [], index: 0 }
+    const state: State = { nodes: [], chunks: [], index: 0, seenText: '' }
     for (const node of parseLines(html)) {
       if (isIgnorable(node)) continue
       if (!isElement(node)) throw new FountainWriteError('Text must stand inside a block element')

@@ -79,17 +79,21 @@ interface KnownTag {
   rule: Rule
   properties: Properties
 }
-type TagCache = Map<string, KnownTag>
+
+// Start tags repeat from call to call (a script saved again and again); the cache is emptied
+// when it grows, so that text full of distinct tags cannot make it hold on to memory.
+const TAG_CACHE = new Map<string, KnownTag>()
+const TAG_CACHE_SIZE = 4096
 
 /**
  * Reads one start tag at `lt`: a name, then attributes each after one space, as a bare name or
  * with a double-quoted value. Returns what the tag is and the index after ">", or -1.
  */
-function startTag(html: string, lt: number, cache: TagCache, found: { tag?: KnownTag }): number {
+function startTag(html: string, lt: number, found: { tag?: KnownTag }): number {
   // A tag seen before, cut at its first ">", is whole: only complete tags are kept.
   let gt = html.indexOf('>', lt)
   if (gt < 0) return -1
-  let known = cache.get(html.slice(lt, gt + 1))
+  let known = TAG_CACHE.get(html.slice(lt, gt + 1))
   if (!known) {
     // The end of the tag: the first ">" outside a quoted value.
     let quote = html.indexOf('"', lt)
@@ -103,7 +107,8 @@ function startTag(html: string, lt: number, cache: TagCache, found: { tag?: Know
     const source = html.slice(lt, gt + 1)
     known = parseTag(source)
     if (!known) return -1
-    cache.set(source, known)
+    if (TAG_CACHE.size >= TAG_CACHE_SIZE) TAG_CACHE.clear()
+    TAG_CACHE.set(source, known)
   }
   found.tag = known
   return gt + 1
@@ -158,7 +163,6 @@ export function scanFragment(html: string, spaced?: Set<RootContent>): RootConte
   const rules: Rule[] = [TOP]
   // The table bodies the general parser puts between a table and a row written without one.
   const implied = new Set<object>()
-  const cache: TagCache = new Map()
   const found: { tag?: KnownTag } = {}
   // Right after a pre's start tag, a line feed is dropped.
   let afterPre = false
@@ -195,7 +199,7 @@ export function scanFragment(html: string, spaced?: Set<RootContent>): RootConte
       } else return undefined
       continue
     }
-    const next = startTag(html, lt, cache, found)
+    const next = startTag(html, lt, found)
     if (next < 0) return undefined
     const { tagName, rule: elRule, properties } = found.tag!
     // Elements of one tag share one frozen property list: the writers only read it.
