@@ -149,9 +149,8 @@ function sceneHeading(el: Element, state: State): string {
   // The reader takes the number as written, escapes included, from the last word of the line.
   // A "[[" there would open a note that a later "]]" closes, swallowing the lines between; a
   // backslash stops that at the cost of standing in the number read back.
-  const number = textOf(numberEl)
-    .replace(/\s+/g, '')
-    .replace(/\[{2,}/g, (run) => `[${'\\['.repeat(run.length - 1)}`)
+  let number = textOf(numberEl)
+  if (/[\s[]/.test(number)) number = number.replace(/\s+/g, '').replace(/\[{2,}/g, (run) => `[${'\\['.repeat(run.length - 1)}`)
   let dot = ''
   if (title.startsWith('.')) {
     dot = '.'

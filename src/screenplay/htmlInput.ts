@@ -53,7 +53,8 @@ const PROPERTY_NAMES = new Map<string, string>()
 
 /** An attribute by its written name (`data-type`, `class`, `note` ...), as text; undefined when absent. */
 export function attr(el: Element, name: string): string | undefined {
-  let key = PROPERTY_NAMES.get(name)
+  // The line type is asked for most.
+  let key = name === 'data-type' ? 'dataType' : PROPERTY_NAMES.get(name)
   if (key === undefined) {
     key = name === 'class' ? 'className' : name.replace(/-([a-z])/g, (_, c: string) => c.toUpperCase())
     PROPERTY_NAMES.set(name, key)
@@ -94,8 +95,10 @@ export function headingLevel(el: Element): number {
 /** All text inside a node, in document order. */
 export function textOf(node: RootContent | ElementContent): string {
   if (node.type === 'text') return node.value
-  if (node.type === 'element') return node.children.map(textOf).join('')
-  return ''
+  if (node.type !== 'element') return ''
+  const [only] = node.children
+  if (node.children.length === 1 && only.type === 'text') return only.value
+  return node.children.map(textOf).join('')
 }
 
 const SPACES = /[ \u00a0]+/g
