@@ -145,7 +145,8 @@ it('bare setContent grows with the words', async () => {
 
 // "content" in Markdown at 50,000 words: the page writes it from the editor's document, reading
 // and writing each top-level block once while edits leave it alone. Timed for a freshly loaded
-// document (nothing written yet) and after an edit, beside the same Markdown from the editor HTML
+// document: right after "textHandled" and once the page has had idle time to read its blocks
+// ahead (three seconds later), and after an edit, beside the same Markdown from the editor HTML
 // (getHTML, then the writer).
 it('content in Markdown of 50,000 words', async () => {
   const markdown = (await writeMarkdown(editorDocument(50000, 1))).value
@@ -175,6 +176,7 @@ it('content in Markdown of 50,000 words', async () => {
     }
     const fromHtml = async () => commands.writers.md(commands.editor.getHTML())
     const cold: number[] = []
+    const immediate: number[] = []
     const edited: number[] = []
     const viaHtml: number[] = []
     let same = true
@@ -183,13 +185,20 @@ it('content in Markdown of 50,000 words', async () => {
     await commands.content('warm', 'md')
     for (let i = 0; i < runs; i++) {
       await commands.setupText(text, 'md')
-      cold.push(await timed(() => commands.content(`c${i}`, 'md')))
+      let t = performance.now()
+      await commands.content(`i${i}`, 'md')
+      immediate.push(performance.now() - t)
+      await commands.setupText(text, 'md')
+      await new Promise((r) => setTimeout(r, 3000))
+      t = performance.now()
+      await commands.content(`c${i}`, 'md')
+      cold.push(performance.now() - t)
       commands.editor.commands.insertContentAt(Math.floor(commands.editor.state.doc.content.size / 2), 'x')
       edited.push(await timed(() => commands.content(`e${i}`, 'md')))
       viaHtml.push(await timed(fromHtml))
       same &&= answer === (await fromHtml())
     }
-    return { cold, edited, viaHtml, same, chars: answer.length }
+    return { cold, immediate, edited, viaHtml, same, chars: answer.length }
   }, { text: markdown, runs: 5 })
   expect(figures.same).toBe(true)
   const coldMs = median(figures.cold)
@@ -197,8 +206,10 @@ it('content in Markdown of 50,000 words', async () => {
   report('word content md 50k words (from the document)', {
     afterEditMs,
     ofGoal50: afterEditMs / 50,
-    freshDocumentMs: coldMs,
-    freshOfGoal50: coldMs / 50,
+    loadedAndIdleMs: coldMs,
+    loadedAndIdleOfGoal50: coldMs / 50,
+    rightAfterLoadMs: median(figures.immediate),
+    rightAfterLoadOfGoal50: median(figures.immediate) / 50,
     getHtmlAndWriterMs: median(figures.viaHtml),
     markdownKChars: figures.chars / 1000,
     goal: '<=50ms',

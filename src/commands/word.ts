@@ -51,11 +51,26 @@ type YamlTools = typeof import('../convert/frontMatter')
 let yamlTools: YamlTools | null = null
 export const loadYamlTools = (): Promise<YamlTools> => import('../convert/frontMatter').then((m) => (yamlTools = m))
 
+/** Runs `run` when the page is idle, with a test of whether idle time is left; at least one block
+ *  fits a slice. Without idle callbacks (older WebKit), short slices between timers. */
+function whenIdle(run: (more: () => boolean) => void): void {
+  const slice = (left: () => number) => {
+    let first = true
+    run(() => (first ? !(first = false) : left() > 1))
+  }
+  if (typeof requestIdleCallback === 'function') requestIdleCallback((deadline) => slice(() => deadline.timeRemaining()))
+  else setTimeout(() => {
+    const end = performance.now() + 8
+    slice(() => end - performance.now())
+  }, 30)
+}
+
 /** A document's front matter: its value, and its text as loaded, which is written back unchanged. */
 type LoadedFrontMatter = { value: FrontMatter; text?: string }
 
 /** The rich-text page's command object; the side data of a document is its front matter. */
 export class WordCommands extends EditorCommands<LoadedFrontMatter> {
+  private readAheadTicket = 0
   static override readonly operations = [
     ...editorOperations,
     'insert', 'update', 'remove', 'canLift', 'canSink', 'lift', 'sink',
@@ -106,6 +121,29 @@ export class WordCommands extends EditorCommands<LoadedFrontMatter> {
     // Fetched in a task after the editor's create event, which sends "ready"; a failure here is
     // met again, and reported, by the first command that needs them.
     setTimeout(() => void loadYamlTools().catch(() => {}), 0)
+  }
+
+  /** Loads as every editor does; a Markdown document's blocks are then read ahead for its first write. */
+  override async load(format: string, text: string): Promise<void> {
+    await super.load(format, text)
+    if (format === 'md') this.readAheadWhenIdle()
+  }
+
+  // The first write of a long document would otherwise read every block at once (≈ 0.1 s at
+  // 50,000 words); read in idle slices, the blocks an edit leaves alone are ready when it comes.
+  private readAheadWhenIdle(): void {
+    const ticket = ++this.readAheadTicket
+    const doc = this.editor.state.doc
+    void import('../convert/MarkdownWriter')
+      .then(({ readAhead }) => {
+        const step = readAhead(doc)
+        const slice = () =>
+          whenIdle((more) => {
+            if (ticket === this.readAheadTicket && !this.editor.isDestroyed && !step(more)) slice()
+          })
+        slice()
+      })
+      .catch(() => {})
   }
 
   protected override emptySide(): LoadedFrontMatter {

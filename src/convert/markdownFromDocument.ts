@@ -212,6 +212,19 @@ function read(w: Walk, block: ProseMirrorNode): Read {
   return result
 }
 
+/** Reads the document's top-level blocks ahead of a write, a few at a time while `more()` says
+ *  there is time; each call goes on where the last stopped and answers true once all are read. */
+export function readAhead(doc: ProseMirrorNode): (more: () => boolean) => boolean {
+  const w: Walk = { serializer: DOMSerializer.fromSchema(doc.type.schema), names: [], marks: new Map() }
+  const blocks: ProseMirrorNode[] = []
+  doc.forEach((block) => (block.type.name === 'chunk' ? block.forEach((inner) => blocks.push(inner)) : blocks.push(block)))
+  let next = 0
+  return (more) => {
+    while (next < blocks.length && more()) read(w, blocks[next++])
+    return next >= blocks.length
+  }
+}
+
 /** The Markdown tree of the editor's document and the footnote names it holds, or `undefined`
  *  when its HTML holds anything the direct walk does not take. The containers the view groups
  *  top-level blocks into ("chunk") are not part of the HTML and are looked through. */

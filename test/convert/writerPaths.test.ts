@@ -8,7 +8,7 @@ import { editorDocument } from '../../bench/editorDocument'
 import { convert as readHtml } from '../../src/convert/HtmlReader'
 import { convert as readMarkdown } from '../../src/convert/MarkdownReader'
 import { Editor } from '@tiptap/core'
-import { convert as writeMarkdown, convertDocument } from '../../src/convert/MarkdownWriter'
+import { convert as writeMarkdown, convertDocument, readAhead } from '../../src/convert/MarkdownWriter'
 import { Setup } from '../../src/setup/word'
 import { markdownTreeOfEditorHtml } from '../../src/convert/markdownFromEditor'
 import { markdownTreeOfHtml } from '../../src/convert/markdownFromHast'
@@ -145,6 +145,24 @@ describe('Markdown writer from the editor\'s document', () => {
     for (const markdown of [fixture('elsewhere.md'), ...writerForms.map(([, text]) => text)]) {
       const { written, expected } = await fromDocument((await readMarkdown(markdown, 'edit')).value)
       expect(written).toBe(expected)
+    }
+  })
+
+  // The page reads a loaded document's blocks ahead in idle slices; an edit may come between.
+  it('gives the Markdown of its HTML when blocks were read ahead, part before an edit and part after', async () => {
+    const editor = new Editor({ extensions: new Setup().getExtensions('md') })
+    try {
+      editor.commands.setContent(editorDocument(3000, 3), { emitUpdate: false })
+      const step = readAhead(editor.state.doc)
+      let budget = 10
+      expect(step(() => budget-- > 0)).toBe(false)
+      editor.commands.insertContentAt(1, 'New ')
+      let slices = 0
+      while (!step(() => budget++ % 10 !== 0)) slices++
+      expect(slices).toBeGreaterThan(0)
+      expect(convertDocument(editor.state.doc)?.value).toBe((await writeMarkdown(editor.getHTML())).value)
+    } finally {
+      editor.destroy()
     }
   })
 
