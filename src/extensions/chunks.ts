@@ -314,10 +314,14 @@ export function flatSlice(slice: Slice): Slice {
   return new Slice(Fragment.from(blocks), Math.max(0, slice.openStart - 1), Math.max(0, slice.openEnd - 1))
 }
 
-/** Keys that only move the caret or type a character: no command of them reaches past the caret's block. */
+/** Keys that move the caret or the selection, copy, or are modifiers alone, whatever the modifiers. */
+const movingKeys = new Set(['Home', 'End', 'PageUp', 'PageDown', 'Shift', 'Control', 'Alt', 'Meta', 'CapsLock', 'Escape'])
+
+/** Keys no command of which reaches past the caret's block: caret moves, copying, and plain characters. */
 function isPlainKey(event: KeyboardEvent): boolean {
-  if (event.ctrlKey || event.metaKey || event.altKey) return false
-  return event.key.length === 1 || event.key.startsWith('Arrow') || ['Home', 'End', 'PageUp', 'PageDown', 'Shift', 'Control', 'Alt', 'Meta', 'CapsLock', 'Escape'].includes(event.key)
+  if (event.key.startsWith('Arrow') || movingKeys.has(event.key)) return true
+  if ((event.ctrlKey || event.metaKey) && !event.altKey && !event.shiftKey && event.key.toLowerCase() === 'c') return true
+  return !(event.ctrlKey || event.metaKey || event.altKey) && event.key.length === 1
 }
 
 /**
