@@ -13,6 +13,7 @@ import { WordStarterKit } from '../setup/word/starterKit'
 import { WordCommands } from '../commands/word'
 import { recordingCallbacks } from '../commands/testCallbacks'
 import { Chunk, ChunkKeys, blocksOf, chunkName, flatSlice, fromFlat, toFlat } from './chunks'
+import { runSteps } from './commandSteps'
 
 const editors: Editor[] = []
 afterEach(() => {
@@ -151,6 +152,9 @@ const cases: Array<[string, string, number[], Action]> = [
   ['select all, then typing', filler + p('|three') + p('four'), [2, 2], then(selectAll, type('new'))],
   ['a bullet list over the edge', p('one') + p('t|wo') + p('th|ree') + p('four'), [2, 2], key('8', { ctrlKey: true, shiftKey: true })],
   ['a quote over the edge', p('one') + p('t|wo') + p('th|ree') + p('four'), [2, 2], key('b', { ctrlKey: true, shiftKey: true })],
+  ['the host\'s bullet list over a range across eleven edges', p('one') + p('t|wo') + Array.from({ length: 20 }, (_, i) => p(`n${i}`)).join('') + p('th|ree') + p('four'), Array(12).fill(2), (editor) => {
+    runSteps(editor, [['toggleBulletList']])
+  }],
   ['pasting blocks over the edge', p('one') + p('t|wo') + p('th|ree') + p('four'), [2, 2], paste('<p>a</p><h1>b</h1><p>c</p>')],
   ['pasting text at the start of a container', filler + p('|three') + p('four'), [2, 2], paste('<p>a</p><p>b</p>')],
   ['dragging a paragraph across the edge', p('|one') + p('two') + p('three') + p('four'), [2, 2], then(selectNode, dragTo(12))],

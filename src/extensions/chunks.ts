@@ -102,7 +102,7 @@ export function fromFlat(doc: PMNode, flat: number): number {
 }
 
 /** Container edges (positions between two containers) that a command at the selection might reach. */
-function edgesAroundSelection(state: EditorState): number[] {
+function edgesAroundSelection(state: EditorState, limit: number): number[] {
   const { doc, selection } = state
   if (!isChunked(doc) || doc.childCount < 2) return []
   let first: number
@@ -120,7 +120,7 @@ function edgesAroundSelection(state: EditorState): number[] {
     if ($from.depth >= 1 && $from.index(1) === 0 && first > 0) first--
     if ($to.depth >= 1 && $to.indexAfter(1) >= doc.child(last).childCount && last < doc.childCount - 1) last++
   }
-  if (last === first || last - first >= maxJoined) return []
+  if (last === first || last - first >= limit) return []
   const edges: number[] = []
   let pos = 0
   for (let i = 0; i < last; i++) {
@@ -147,8 +147,8 @@ function replacesDocument(tr: Transaction): boolean {
  * blocks on both sides of an edge as siblings, as in the flat document. No undo step and no
  * update: the document's content stays the same, and the rebalancing moves the edge elsewhere.
  */
-export function joinChunksAroundSelection(view: EditorView): boolean {
-  const edges = edgesAroundSelection(view.state)
+export function joinChunksAroundSelection(view: EditorView, limit = maxJoined): boolean {
+  const edges = edgesAroundSelection(view.state, limit)
   if (!edges.length) return false
   const tr = view.state.tr
   for (let i = edges.length - 1; i >= 0; i--) tr.join(edges[i])
@@ -156,9 +156,13 @@ export function joinChunksAroundSelection(view: EditorView): boolean {
   return true
 }
 
-/** Same as `joinChunksAroundSelection` for an editor, whatever its schema. */
+/**
+ * Same as `joinChunksAroundSelection` for an editor, whatever its schema, before a command the host
+ * asked for: however many containers the selection spans, as a list over the whole document must
+ * wrap it all (keys stop at `maxJoined`, where a key would redraw a long document).
+ */
 export function joinChunksAround(editor: Editor): void {
-  if (editor.schema.nodes[chunkName]) joinChunksAroundSelection(editor.view)
+  if (editor.schema.nodes[chunkName]) joinChunksAroundSelection(editor.view, Infinity)
 }
 
 /** Index range of the blocks of `chunk` (the container at `chunkPos`) that the selection touches, or null. */
