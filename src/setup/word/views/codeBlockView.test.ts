@@ -69,6 +69,19 @@ describe('preview switch', () => {
     expect(code(editor).classList.contains('hide')).toBe(false)
   })
 
+  it('stays a drawing when the block is drawn anew, moved into a quote', async () => {
+    const editor = makeEditor(block('abc', 'X:1\nK:C\nC|') + '<p>after</p>')
+    click(pre(editor).querySelector('.buttonB'))
+    await turn()
+    const before = pre(editor)
+    editor.view.dispatch(editor.state.tr.setSelection(NodeSelection.create(editor.state.doc, posOf(editor, 'codeBlock'))))
+    expect(editor.commands.wrapIn('blockquote')).toBe(true)
+    await turn()
+    expect(pre(editor)).not.toBe(before)
+    expect(code(editor).classList.contains('hide')).toBe(true)
+    await vi.waitFor(() => expect(pre(editor).querySelector('.border')).not.toBeNull())
+  })
+
   it('shows the error box for bad diagram text, with the code still hidden', async () => {
     const editor = makeEditor(block('mermaid', 'flowchart LR\n  A --&gt; '))
     click(pre(editor).querySelector('.buttonB'))

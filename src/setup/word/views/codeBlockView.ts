@@ -23,6 +23,10 @@ export function loadCodeBlockTools(): Promise<void> {
   return toolsLoad
 }
 
+// Blocks shown as their drawing, by node: a view drawn anew for the same block (the block moved
+// into a quote or across a container edge) shows it the same way.
+const previewed = new WeakSet<ProseMirrorNode>()
+
 interface LanguageDialogHost {
   sendOpenLanguageDialog?: unknown
 }
@@ -50,6 +54,7 @@ export class CodeBlockView implements NodeView {
     this.node = node
     this.state = reactive({ language: '', meta: '', text: '', viewOption: 'code' } as CodeBlockState)
     this.read(node)
+    if (previewed.has(node) && isPreviewable(this.state.language)) this.state.viewOption = 'preview'
 
     this.dom = document.createElement('pre')
     this.dom.className = 'langCodeBlock'
@@ -74,6 +79,7 @@ export class CodeBlockView implements NodeView {
         code.className = [codeClassOf(state.language), hidden ? 'hide' : ''].filter(Boolean).join(' ')
         if (!code.className) code.removeAttribute('class')
       })
+      watchEffect(() => this.remember())
     })
   }
 
@@ -109,7 +115,13 @@ export class CodeBlockView implements NodeView {
     if (node.type !== this.node.type) return false
     this.node = node
     this.read(node)
+    this.remember()
     return true
+  }
+
+  private remember() {
+    if (this.state.viewOption === 'preview') previewed.add(this.node)
+    else previewed.delete(this.node)
   }
 
   stopEvent(event: Event): boolean {
