@@ -3,7 +3,7 @@
 // same script, timed in turn in one run.
 import { existsSync, readFileSync } from 'node:fs'
 import { it } from 'vitest'
-import { report, timeBoth, timeIt } from './report'
+import { report, timeBoth, timeBothSpread, timeIt } from './report'
 import { ScreenplayConverter } from '../src/screenplay/Converter'
 import { FdxFormatter } from '../src/screenplay/FdxFormatter'
 import { FdxParser } from '../src/screenplay/FdxParser'
@@ -68,13 +68,18 @@ it('writers against the reader of their format', async () => {
     const calls = [() => new FountainParser().parse(text), () => new FountainFormatter().format(edit, metadata), () => new FdxParser().parse(fdx), () => new FdxFormatter().format(view, metadata)]
     // Each warmed up alike, so that neither is timed before the engine has compiled it.
     for (let i = 0; i < 5; i++) calls.forEach((call) => call())
-    const [readFountain, writeFountain] = await timeBoth(() => new FountainParser().parse(text), () => new FountainFormatter().format(edit, metadata), 15)
+    const fountain = await timeBothSpread(() => new FountainParser().parse(text), () => new FountainFormatter().format(edit, metadata), 31)
+    const [readFountain, writeFountain] = fountain.median
+    const [readFountainMin, writeFountainMin] = fountain.min
     const [readFdx, writeFdx] = await timeBoth(() => new FdxParser().parse(fdx), () => new FdxFormatter().format(view, metadata), 15)
     report(`screenplay writers ${pages} pages`, {
       fountainKb: text.length / 1024,
       fountainReadMs: readFountain,
       fountainWriteMs: writeFountain,
       fountainRatio: writeFountain / readFountain,
+      fountainReadMinMs: readFountainMin,
+      fountainWriteMinMs: writeFountainMin,
+      fountainRatioByMinima: writeFountainMin / readFountainMin,
       fdxKb: fdx.length / 1024,
       fdxReadMs: readFdx,
       fdxWriteMs: writeFdx,

@@ -22,6 +22,11 @@ export function report(name: string, figures: Record<string, number | string>) {
 
 // Medians of two operations timed in turn, so that a change in the machine's load hits both.
 export async function timeBoth(a: () => unknown, b: () => unknown, runs = 7): Promise<[number, number]> {
+  return (await timeBothSpread(a, b, runs)).median
+}
+
+/** `timeBoth` with the minima too: on a loaded machine the fastest runs show the code's own cost. */
+export async function timeBothSpread(a: () => unknown, b: () => unknown, runs = 7): Promise<{ median: [number, number]; min: [number, number] }> {
   const times: [number[], number[]] = [[], []]
   await a()
   await b()
@@ -32,6 +37,7 @@ export async function timeBoth(a: () => unknown, b: () => unknown, runs = 7): Pr
       times[k].push(performance.now() - start)
     }
   }
-  const median = (xs: number[]) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)]
-  return [median(times[0]), median(times[1])]
+  for (const xs of times) xs.sort((x, y) => x - y)
+  const median = (xs: number[]) => xs[Math.floor(xs.length / 2)]
+  return { median: [median(times[0]), median(times[1])], min: [times[0][0], times[1][0]] }
 }
