@@ -10,22 +10,29 @@ import { FdxParser } from '../src/screenplay/FdxParser'
 import { FountainFormatter } from '../src/screenplay/FountainFormatter'
 import { FountainParser } from '../src/screenplay/FountainParser'
 import { generateFdx } from '../test/fixtures/fdx/generate'
+import { getSchema } from '@tiptap/core'
+import { ScreenplaySetup } from '../src/setup/screenplay'
+import { EditDocument } from '../src/screenplay/EditDocument'
+import type { RootNode } from '../src/screenplay/FountainNode'
 
 const PAGES = [60, 120, 240]
+const schema = getSchema(new ScreenplaySetup().getExtensions('fountain'))
 const FEATURE = new URL('../test/fixtures/screenplay/feature.fountain', import.meta.url)
 
 /** Editor HTML of a Fountain script of about `pages` pages, cut from or doubled out of the 120-page feature. */
 function fountainEditorHtml(pages: number): string {
-  if (!existsSync(FEATURE)) {
-    const { root } = new FdxParser().parse(generateFdx(pages))
-    return ScreenplayConverter.toEdit(root)
-  }
+  return ScreenplayConverter.toEdit(fountainScript(pages))
+}
+
+/** The tree of a Fountain script of about `pages` pages, as `fountainEditorHtml` writes it. */
+function fountainScript(pages: number): RootNode {
+  if (!existsSync(FEATURE)) return new FdxParser().parse(generateFdx(pages)).root
   const text = readFileSync(FEATURE, 'utf8')
   const cut = text.indexOf('\n\n\n') + 3
   const body = text.slice(cut)
   const half = body.indexOf('\n\n', body.length / 2)
   const sized = pages === 60 ? body.slice(0, half) : pages === 240 ? `${body}\n\n${body}` : body
-  return ScreenplayConverter.toEdit(new FountainParser().parse(sized).root)
+  return new FountainParser().parse(sized).root
 }
 
 function figures(name: string, time: (pages: number) => Promise<number>) {
@@ -61,16 +68,21 @@ figures('FountainFormatter.format', async (pages) => {
 it('writers against the reader of their format', async () => {
   for (const pages of [120, 240]) {
     const { metadata } = new FountainParser().parse(readFileSync(FEATURE, 'utf8'))
-    const edit = fountainEditorHtml(pages)
+    const script = fountainScript(pages)
+    const edit = ScreenplayConverter.toEdit(script)
+    // The page writes from its document, as loading builds it; its HTML is the editor's HTML.
+    const doc = new EditDocument(schema).build(script)
     const text = new FountainFormatter().format(edit, metadata)
+    if (new FountainFormatter().formatDocument(doc, metadata) !== text) throw new Error('The document and its HTML write differently')
     const view = ScreenplayConverter.toView(new FountainParser().parse(text).root, metadata)
     const fdx = new FdxFormatter().format(view, metadata)
-    const calls = [() => new FountainParser().parse(text), () => new FountainFormatter().format(edit, metadata), () => new FdxParser().parse(fdx), () => new FdxFormatter().format(view, metadata)]
+    const calls = [() => new FountainParser().parse(text), () => new FountainFormatter().format(edit, metadata), () => new FountainFormatter().formatDocument(doc, metadata), () => new FdxParser().parse(fdx), () => new FdxFormatter().format(view, metadata)]
     // Each warmed up alike, so that neither is timed before the engine has compiled it.
     for (let i = 0; i < 5; i++) calls.forEach((call) => call())
     const fountain = await timeBothSpread(() => new FountainParser().parse(text), () => new FountainFormatter().format(edit, metadata), 31)
     const [readFountain, writeFountain] = fountain.median
     const [readFountainMin, writeFountainMin] = fountain.min
+    const fromDoc = await timeBothSpread(() => new FountainParser().parse(text), () => new FountainFormatter().formatDocument(doc, metadata), 31)
     const [readFdx, writeFdx] = await timeBoth(() => new FdxParser().parse(fdx), () => new FdxFormatter().format(view, metadata), 15)
     report(`screenplay writers ${pages} pages`, {
       fountainKb: text.length / 1024,
@@ -80,6 +92,11 @@ it('writers against the reader of their format', async () => {
       fountainReadMinMs: readFountainMin,
       fountainWriteMinMs: writeFountainMin,
       fountainRatioByMinima: writeFountainMin / readFountainMin,
+      // What the page's "content" runs: the document to Fountain, against the reader timed beside it.
+      fountainFromDocReadMs: fromDoc.median[0],
+      fountainFromDocWriteMs: fromDoc.median[1],
+      fountainFromDocRatio: fromDoc.median[1] / fromDoc.median[0],
+      fountainFromDocRatioByMinima: fromDoc.min[1] / fromDoc.min[0],
       fdxKb: fdx.length / 1024,
       fdxReadMs: readFdx,
       fdxWriteMs: writeFdx,

@@ -7,7 +7,7 @@ import { HtmlProcessor, isTitlePageEntry, titlePageNodeHtml, titlePageRuns, titl
 import type {} from '../setup/screenplay/titlePageStorage'
 import { joinChunksAround } from '../extensions/chunks'
 import type { MethodName } from './generic'
-import { EditorCommands, editorOperations, tableCount, type BuiltDocument, type FormatReader, type FormatWriter } from './editor'
+import { EditorCommands, editorOperations, tableCount, type BuiltDocument, type DocumentWriter, type FormatReader, type FormatWriter } from './editor'
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
@@ -45,6 +45,14 @@ export class ScreenplayCommands extends EditorCommands<TitlePage> {
     fdx: (html) => {
       const titlePage = this.editor.storage.titlePageStorage.titlePage
       return import('../screenplay/FdxFormatter').then((m) => new m.FdxFormatter().format(html, titlePage))
+    },
+  }
+
+  // Fountain straight from the document: the same text, without writing and reading its HTML.
+  protected override readonly documentWriters: Record<string, DocumentWriter> = {
+    fountain: (doc) => {
+      const titlePage = this.editor.storage.titlePageStorage.titlePage
+      return import('../screenplay/FountainFormatter').then((m) => new m.FountainFormatter().formatDocument(doc, titlePage))
     },
   }
 

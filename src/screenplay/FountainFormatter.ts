@@ -1,7 +1,9 @@
 // Screenplay editor HTML and its title page -> Fountain text.
 // Unknown-input policy: this is a writer, so HTML outside the editor's vocabulary stops it
 // with an error and no text; the caller then sends nothing.
-import type { Element } from 'hast'
+import type { Element, RootContent } from 'hast'
+import type { Node as PMNode } from '@tiptap/pm/model'
+import { documentLines } from './documentInput'
 import type { TitlePageRun } from './FountainNode'
 import {
   attr,
@@ -331,23 +333,36 @@ function titlePageChunk(titlePage: TitlePageInput): string | undefined {
 export class FountainFormatter {
   /** Returns the Fountain text; throws a `FountainWriteError` on HTML outside the editor's vocabulary. */
   format(html: string, titlePage?: TitlePageInput): string {
-    const state: State = { nodes: [], chunks: [], index: 0, seenText: '' }
-    for (const node of parseLines(html)) {
-      if (isIgnorable(node)) continue
-      if (!isElement(node)) throw new FountainWriteError('Text must stand inside a block element')
-      state.nodes.push(node)
-    }
-    const head = titlePageChunk(titlePage)
-    if (head !== undefined) state.chunks.push(head)
-    for (state.index = 0; state.index < state.nodes.length; state.index++) {
-      state.chunks.push(consume(state.nodes[state.index], state))
-    }
-    // The title part ends at two empty lines, which needs a body line after it.
-    if (head !== undefined && state.chunks.length === 1) state.chunks.push('')
-    const text = state.chunks.join('\n')
-    // Without a title page, lines that all look like keys before two empty lines would be read
-    // as one; a blank first line prevents that, and the reader drops it before a heading or cue.
-    return head === undefined && readsAsTitlePage(text) ? ` \n${text}` : text
+    return write(parseLines(html), titlePage)
   }
+
+  /**
+   * The text `format` makes of the editor's HTML of `doc`, written from the document itself;
+   * undefined when the document holds what only its HTML carries faithfully.
+   */
+  formatDocument(doc: PMNode, titlePage?: TitlePageInput): string | undefined {
+    const nodes = documentLines(doc)
+    return nodes && write(nodes, titlePage)
+  }
+}
+
+function write(nodes: RootContent[], titlePage: TitlePageInput): string {
+  const state: State = { nodes: [], chunks: [], index: 0, seenText: '' }
+  for (const node of nodes) {
+    if (isIgnorable(node)) continue
+    if (!isElement(node)) throw new FountainWriteError('Text must stand inside a block element')
+    state.nodes.push(node)
+  }
+  const head = titlePageChunk(titlePage)
+  if (head !== undefined) state.chunks.push(head)
+  for (state.index = 0; state.index < state.nodes.length; state.index++) {
+    state.chunks.push(consume(state.nodes[state.index], state))
+  }
+  // The title part ends at two empty lines, which needs a body line after it.
+  if (head !== undefined && state.chunks.length === 1) state.chunks.push('')
+  const text = state.chunks.join('\n')
+  // Without a title page, lines that all look like keys before two empty lines would be read
+  // as one; a blank first line prevents that, and the reader drops it before a heading or cue.
+  return head === undefined && readsAsTitlePage(text) ? ` \n${text}` : text
 }
 
