@@ -1,8 +1,6 @@
 // Writing Fountain from the editor's document gives the very text the writer makes of the
 // editor's HTML, on the fixtures and on generated scripts; what the HTML would not carry as is
 // is left to the HTML.
-import { readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
 import { Editor, getHTMLFromFragment, getSchema } from '@tiptap/core'
 import fc from 'fast-check'
 import type { RootContent } from 'hast'
@@ -11,25 +9,17 @@ import { ScreenplaySetup } from '../setup/screenplay'
 import { ScreenplayConverter } from './Converter'
 import { documentLines } from './documentInput'
 import { EditDocument } from './EditDocument'
-import { FdxParser } from './FdxParser'
 import { FountainFormatter } from './FountainFormatter'
 import { FountainParser } from './FountainParser'
-import type { ParseResult, RootNode } from './FountainNode'
+import type { RootNode } from './FountainNode'
 import { parseLines } from './htmlInput'
-import { generateFdx } from '../../test/fixtures/fdx/generate'
 import { screenplay } from '../../test/screenplay/generated'
+import { fixtureScripts } from '../../test/screenplay/scripts'
 
-const fixture = (path: string) => readFileSync(resolve(process.cwd(), 'test/fixtures', path), 'utf8')
 const schema = getSchema(new ScreenplaySetup().getExtensions('fountain'))
 const formatter = new FountainFormatter()
 
-const scripts: [string, () => ParseResult][] = [
-  ['canonical.fountain', () => FountainParser.parse(fixture('fountain/canonical.fountain'))],
-  ['loose.fountain', () => FountainParser.parse(fixture('fountain/loose.fountain'))],
-  ['feature.fountain', () => FountainParser.parse(fixture('screenplay/feature.fountain'))],
-  ['harbour.fdx', () => FdxParser.parse(fixture('fdx/harbour.fdx'))],
-  ['a generated FDX script', () => FdxParser.parse(generateFdx(12))],
-]
+const scripts = fixtureScripts
 
 /** The tree with each style's closing ";" gone: the DOM adds it, and the writer only asks whether a line has a style. */
 function withoutStyleEnd(nodes: RootContent[] | undefined): unknown {

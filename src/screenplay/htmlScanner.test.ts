@@ -1,7 +1,5 @@
 // The strict scanner gives the general parser's tree for the app's own screenplay HTML, and
 // gives up on everything else, so that the writers read what they read before.
-import { readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
 import { Editor } from '@tiptap/core'
 import fc from 'fast-check'
 import { fromHtml } from 'hast-util-from-html'
@@ -9,12 +7,10 @@ import type { Nodes, RootContent } from 'hast'
 import { afterEach, describe, expect, it } from 'vitest'
 import { ScreenplaySetup } from '../setup/screenplay'
 import { ScreenplayConverter } from './Converter'
-import { FdxParser } from './FdxParser'
-import { FountainParser } from './FountainParser'
 import type { ParseResult } from './FountainNode'
 import { parseFragment } from './htmlInput'
 import { scanFragment } from './htmlScanner'
-import { generateFdx } from '../../test/fixtures/fdx/generate'
+import { fixtureScripts } from '../../test/screenplay/scripts'
 
 /** The general parser's fragment, positions left out. */
 function parsed(html: string): RootContent[] {
@@ -26,15 +22,8 @@ function parsed(html: string): RootContent[] {
   return fromHtml(html, { fragment: true }).children.map(strip) as RootContent[]
 }
 
-const fixture = (path: string) => readFileSync(resolve(process.cwd(), 'test/fixtures', path), 'utf8')
 
-const scripts: [string, () => ParseResult][] = [
-  ['canonical.fountain', () => FountainParser.parse(fixture('fountain/canonical.fountain'))],
-  ['loose.fountain', () => FountainParser.parse(fixture('fountain/loose.fountain'))],
-  ['feature.fountain', () => FountainParser.parse(fixture('screenplay/feature.fountain'))],
-  ['harbour.fdx', () => FdxParser.parse(fixture('fdx/harbour.fdx'))],
-  ['a generated FDX script', () => FdxParser.parse(generateFdx(12))],
-]
+const scripts = fixtureScripts
 
 let editor: Editor | undefined
 
