@@ -84,11 +84,14 @@ it('setupText of the 3,000-line article against setContent (goal ≤ 1.5×); key
       const sendBoolean = w.Native.receivedFromEditorBoolean
       let handledAt = 0
       let contentAt = 0
-      // When the reader has finished and the document replacement starts.
+      // When the reader has finished and the document replacement starts (a load replaces the
+      // document itself, without the public setContent).
       const setContent = commands.setContent.bind(commands)
-      commands.setContent = (html: string) => {
+      const loading = commands as unknown as { replaceContent(c: unknown): void }
+      const replaceContent = loading.replaceContent.bind(commands)
+      loading.replaceContent = (content: unknown) => {
         contentAt = performance.now()
-        setContent(html)
+        replaceContent(content)
       }
       w.Native.receivedFromEditorBoolean = (...args: unknown[]) => {
         if (args[0] === 'textHandled') handledAt = performance.now()
