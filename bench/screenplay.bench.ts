@@ -66,6 +66,33 @@ it('screenplay-load: setupText of the 120-page script until "textHandled" agains
   report('screenplay-load', { setupTextMs: setup, setContentMs: bare, ratio: setup / bare, blocks: timing.blocks, htmlChars: timing.htmlLength })
 })
 
+// "content" in Fountain as the page writes it (from the editor's document) against the way
+// before it (getHTML, then the writer from HTML), same script, in turn.
+it('screenplay content in Fountain, 120 pages: from the document against getHTML and the HTML writer', async () => {
+  const p = await h.open('/screenplay/?formatType=fountain', { route: 'native', viewport: { width: 900, height: 1000 } })
+  await p.waitFor('ready')
+  const timing = await p.evaluate(async ([text, runs]: [string, number]) => {
+    type Writing = PageCommands & { write(format: string): Promise<string | null>; writers: { fountain(html: string): Promise<string> } }
+    const commands = (window as unknown as { commands: Writing }).commands
+    await commands.setupText(text, 'fountain')
+    const viaHtml = () => commands.writers.fountain(commands.editor.getHTML())
+    const out = { documentMs: [] as number[], htmlMs: [] as number[], same: (await commands.write('fountain')) === (await viaHtml()) }
+    for (let i = 0; i < runs; i++) {
+      let t0 = performance.now()
+      await commands.write('fountain')
+      out.documentMs.push(performance.now() - t0)
+      t0 = performance.now()
+      await viaHtml()
+      out.htmlMs.push(performance.now() - t0)
+    }
+    return out
+  }, [fixture, 21] as [string, number])
+  expect(timing.same).toBe(true)
+  const fromDocument = median(timing.documentMs)
+  const viaHtml = median(timing.htmlMs)
+  report('screenplay content fountain 120 pages', { fromDocumentMs: fromDocument, getHtmlAndWriterMs: viaHtml, ratio: fromDocument / viaHtml })
+})
+
 it('screenplay-typing: key press to editor update at the end of the script, completions at work', async () => {
   const p = await h.open('/screenplay/?formatType=fountain', { route: 'native', viewport: { width: 900, height: 1000 } })
   await p.waitFor('ready')
