@@ -6,7 +6,9 @@
 import { DOMSerializer, Fragment, type DOMOutputSpec, type Mark, type Node as ProseMirrorNode } from '@tiptap/pm/model'
 import type { Element as HastElement, ElementContent } from 'hast'
 import type { Root, RootContent } from 'mdast'
+import { toMarkdown } from 'mdast-util-to-markdown'
 import { give, htmlNamespace, inline, isOutside, known, propertiesOf, topBlock, type HtmlNode } from './markdownFromEditor'
+import { markdownOptions } from './markdownOutput'
 
 type HtmlElement = Extract<HtmlNode, { tagName: string }>
 
@@ -212,16 +214,30 @@ function read(w: Walk, block: ProseMirrorNode): Read {
   return result
 }
 
-/** Reads the document's top-level blocks ahead of a write, a few at a time while `more()` says
- *  there is time; each call goes on where the last stopped and answers true once all are read. */
+/** Reads the document's top-level blocks ahead of a write, then writes their Markdown (kept per
+ *  block by the serializer), a few at a time while `more()` says there is time; each call goes on
+ *  where the last stopped and answers true once all are done. */
 export function readAhead(doc: ProseMirrorNode): (more: () => boolean) => boolean {
   const w: Walk = { serializer: DOMSerializer.fromSchema(doc.type.schema), names: [], marks: new Map() }
   const blocks: ProseMirrorNode[] = []
   doc.forEach((block) => (block.type.name === 'chunk' ? block.forEach((inner) => blocks.push(inner)) : blocks.push(block)))
   let next = 0
+  let tree: { tree: Root; names: string[] } | undefined
+  let written = 0
   return (more) => {
     while (next < blocks.length && more()) read(w, blocks[next++])
-    return next >= blocks.length
+    if (next < blocks.length) return false
+    // Every block read: the whole tree comes from the cache, and its names decide the labels.
+    tree ??= markdownTreeOfDocument(doc)
+    if (!tree) return true
+    const children = tree.tree.children
+    const options = markdownOptions(tree.names)
+    while (written < children.length && more()) {
+      const batch = children.slice(written, written + 20)
+      toMarkdown({ type: 'root', children: batch }, options)
+      written += batch.length
+    }
+    return written >= children.length
   }
 }
 
