@@ -3,6 +3,7 @@ import { Editor } from '@tiptap/core'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { Setup } from '@/setup/word'
 import { loadCitationCompletion, normalizeCitationName } from '@/setup/word/citation'
+import { loadSuggestionView } from '@/extensions/suggestionPopup'
 import { loadTableEditing } from '@/setup/word/table'
 import { bibIdsOf } from '@/setup/word/yamlStorage'
 import { press, type } from '../../../test/typing'
@@ -94,9 +95,9 @@ describe('normalizeCitationName', () => {
 })
 
 describe('citation completion', () => {
-  // The completion code (and the table engine, whose arrival would redraw the plugin views) load
-  // on demand; once here, every new editor has them from the start.
-  beforeAll(() => Promise.all([loadCitationCompletion(), loadTableEditing()]))
+  // The completion code (and the table engine, whose arrival would redraw the plugin views) and
+  // the list's view load on demand; once here, every new editor has them from the start.
+  beforeAll(() => Promise.all([loadCitationCompletion(), loadTableEditing(), loadSuggestionView()]))
 
   function withBib(content: string, ids: string[]) {
     make(content)
