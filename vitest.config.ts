@@ -12,5 +12,6 @@ export default defineConfig({
     exclude: ['test/e2e/**', 'node_modules/**'],
     testTimeout: 20000,
     passWithNoTests: true,
+    setupFiles: ['test/standardsMode.ts'],
   },
 })
