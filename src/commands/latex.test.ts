@@ -1,19 +1,16 @@
 import { Editor } from '@tiptap/core'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { LatexSetup } from '../setup/latex'
 import { DEFAULT_ASSET_BASE_URL } from '../setup/latex/imageSource'
-import { recordingCallbacks } from './testCallbacks'
+import { recordingCallbacks, recordingHost } from './testCallbacks'
 import { beginsDocument, LatexCommands } from './latex'
 
-type Sent = { name: string; data: unknown }
-const w = window as unknown as Record<string, unknown>
-
 const callbacks = recordingCallbacks
+const { named } = recordingHost()
 
 let editor: Editor
 let commands: LatexCommands
 let callback: ReturnType<typeof callbacks>
-let sent: Sent[]
 
 function open(html = '<p></p>') {
   const element = document.createElement('div')
@@ -23,18 +20,11 @@ function open(html = '<p></p>') {
   commands = new LatexCommands(editor, callback)
 }
 
-beforeEach(() => {
-  sent = []
-  w.webkit = { messageHandlers: { receivedFromEditor: { postMessage: (m: Sent) => sent.push(JSON.parse(JSON.stringify(m))) } } }
-})
-
 afterEach(() => {
   editor?.destroy()
-  delete w.webkit
   document.body.replaceChildren()
 })
 
-const named = (name: string) => sent.filter((m) => m.name === name).map((m) => m.data)
 /** The first node of a type in the document, as type name and attributes. */
 const first = (type: string) => {
   let found: Record<string, unknown> | null = null

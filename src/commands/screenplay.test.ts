@@ -1,18 +1,15 @@
 import { Editor } from '@tiptap/core'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { ScreenplaySetup } from '../setup/screenplay'
-import { recordingCallbacks } from './testCallbacks'
+import { recordingCallbacks, recordingHost } from './testCallbacks'
 import { ScreenplayCommands } from './screenplay'
 
-type Sent = { name: string; data: unknown }
-const w = window as unknown as Record<string, unknown>
-
 const callbacks = recordingCallbacks
+const { sent, named } = recordingHost()
 
 let editor: Editor
 let commands: ScreenplayCommands
 let callback: ReturnType<typeof callbacks>
-let sent: Sent[]
 
 function open(html = '<p></p>') {
   const element = document.createElement('div')
@@ -22,18 +19,11 @@ function open(html = '<p></p>') {
   commands = new ScreenplayCommands(editor, callback)
 }
 
-beforeEach(() => {
-  sent = []
-  w.webkit = { messageHandlers: { receivedFromEditor: { postMessage: (m: Sent) => sent.push(JSON.parse(JSON.stringify(m))) } } }
-})
-
 afterEach(() => {
   editor?.destroy()
-  delete w.webkit
   document.body.replaceChildren()
 })
 
-const named = (name: string) => sent.filter((m) => m.name === name).map((m) => m.data)
 const cue = (name: string, dual = false) =>
   `<div data-type="character-dialogue-block"><p data-type="character" dual="${dual}" name="${name}">${name}</p><p data-type="dialogue" lyrics="false">Hi.</p></div>`
 const caretIn = (text: string) => {
