@@ -59,9 +59,17 @@ export function lastBlock(doc: PMNode): PMNode | null {
   return isChunked(doc) ? (doc.lastChild?.lastChild ?? null) : doc.lastChild
 }
 
+/** The blocks of a fragment, through its containers when it holds them. */
+function unchunked(fragment: Fragment): Fragment {
+  if (fragment.firstChild?.type.name !== chunkName) return fragment
+  const blocks: PMNode[] = []
+  fragment.forEach((chunk) => chunk.forEach((block) => blocks.push(block)))
+  return Fragment.from(blocks)
+}
+
 /** The same document without containers (a node for reading only: the schema does not allow it). */
 export function flatDoc(doc: PMNode): PMNode {
-  return isChunked(doc) ? doc.type.create(doc.attrs, Fragment.from(blocksOf(doc)), doc.marks) : doc
+  return isChunked(doc) ? doc.type.create(doc.attrs, unchunked(doc.content), doc.marks) : doc
 }
 
 /** The document's JSON without containers. */
@@ -312,10 +320,8 @@ function rebalance(state: EditorState, old: PMNode | null, size: number, endsChu
 /** A slice of the document without its containers: what the clipboard and a drag carry. */
 export function flatSlice(slice: Slice): Slice {
   const { content } = slice
-  if (!content.firstChild || content.firstChild.type.name !== chunkName) return slice
-  const blocks: PMNode[] = []
-  content.forEach((chunk) => chunk.forEach((block) => blocks.push(block)))
-  return new Slice(Fragment.from(blocks), Math.max(0, slice.openStart - 1), Math.max(0, slice.openEnd - 1))
+  if (content.firstChild?.type.name !== chunkName) return slice
+  return new Slice(unchunked(content), Math.max(0, slice.openStart - 1), Math.max(0, slice.openEnd - 1))
 }
 
 /** Keys that move the caret or the selection, copy, or are modifiers alone, whatever the modifiers. */
@@ -334,9 +340,7 @@ function isPlainKey(event: KeyboardEvent): boolean {
  */
 class FlatSerializer extends DOMSerializer {
   override serializeFragment(fragment: Fragment, options?: { document?: Document }, target?: HTMLElement | DocumentFragment): HTMLElement | DocumentFragment {
-    const blocks: PMNode[] = []
-    if (fragment.firstChild?.type.name === chunkName) fragment.forEach((chunk) => chunk.forEach((block) => blocks.push(block)))
-    return super.serializeFragment(blocks.length ? Fragment.from(blocks) : fragment, options, target)
+    return super.serializeFragment(unchunked(fragment), options, target)
   }
 }
 
