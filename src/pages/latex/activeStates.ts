@@ -3,6 +3,8 @@
 import type { Editor } from '@tiptap/core'
 import { familyOf } from '../../commands/latexFamily'
 
+export { applyActiveStates } from '../shared/activeStates'
+
 export interface SectionState {
   active: boolean
   level: number
@@ -149,29 +151,4 @@ export function activeStatesOf(editor: Editor): LatexActiveStates {
   states.color = is('colorTextStyle') ? text(editor.getAttributes('colorTextStyle').color) : ''
   states.highlight = is('highlight') ? text(editor.getAttributes('highlight').color) : ''
   return states
-}
-
-const sameEntry = (a: unknown, b: unknown) => {
-  if (typeof a !== 'object' || !a || typeof b !== 'object' || !b) return a === b
-  const x = a as Record<string, unknown>
-  const y = b as Record<string, unknown>
-  return Object.keys(x).every((key) => x[key] === y[key])
-}
-
-/**
- * Copies the changed entries of `next` into `current` one at a time (records compared field by
- * field), calling `send` after each with a copy of the record as it then stands: one message
- * per changed entry, the last one complete.
- */
-export function applyActiveStates(current: LatexActiveStates, next: LatexActiveStates, send: (states: LatexActiveStates) => void): LatexActiveStateKey[] {
-  const changed: LatexActiveStateKey[] = []
-  const target = current as unknown as Record<string, unknown>
-  for (const key of Object.keys(next) as LatexActiveStateKey[]) {
-    if (sameEntry(current[key], next[key])) continue
-    const value = next[key]
-    target[key] = typeof value === 'object' ? { ...value } : value
-    changed.push(key)
-    send(JSON.parse(JSON.stringify(current)) as LatexActiveStates)
-  }
-  return changed
 }

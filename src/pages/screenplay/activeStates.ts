@@ -2,6 +2,8 @@
 // from the page so the rules can be checked against a bare editor.
 import type { Editor } from '@tiptap/core'
 
+export { applyActiveStates } from '../shared/activeStates'
+
 /** The record sent whole as "activeStates"; the key order is the order the host receives. */
 export interface ScreenplayActiveStates {
   paragraph: { active: boolean; center: boolean; forced: boolean }
@@ -64,23 +66,4 @@ export function activeStatesOf(editor: Editor): ScreenplayActiveStates {
     boneyard: is('boneyard'),
     table: is('table'),
   }
-}
-
-const sameEntry = (a: unknown, b: unknown) =>
-  typeof a === 'object' && a && typeof b === 'object' && b ? JSON.stringify(a) === JSON.stringify(b) : a === b
-
-/**
- * Copies the changed entries of `next` into `current` one at a time, calling `send` after each
- * with the record as it then stands: one message per changed entry, the last one complete.
- */
-export function applyActiveStates(current: ScreenplayActiveStates, next: ScreenplayActiveStates, send: (states: ScreenplayActiveStates) => void): ActiveStateKey[] {
-  const changed: ActiveStateKey[] = []
-  for (const key of Object.keys(next) as ActiveStateKey[]) {
-    if (sameEntry(current[key], next[key])) continue
-    const value = next[key]
-    ;(current as unknown as Record<string, unknown>)[key] = typeof value === 'object' ? { ...value } : value
-    changed.push(key)
-    send(JSON.parse(JSON.stringify(current)) as ScreenplayActiveStates)
-  }
-  return changed
 }
