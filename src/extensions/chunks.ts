@@ -9,6 +9,7 @@ import { liftEmptyBlock } from '@tiptap/pm/commands'
 import { AllSelection, Plugin, PluginKey, Selection, type EditorState, type Transaction } from '@tiptap/pm/state'
 import type { EditorView } from '@tiptap/pm/view'
 import './chunks.css'
+import { replacesWholeDocument } from './wholeDocument'
 
 export const chunkName = 'chunk'
 
@@ -140,15 +141,8 @@ function edgesAroundSelection(state: EditorState, limit: number): number[] {
 
 const chunksKey = new PluginKey('chunks')
 
-/** Whether a transaction puts a whole new document in place (a load). */
-function replacesDocument(tr: Transaction): boolean {
-  if (tr.steps.length !== 1 || tr.getMeta('addToHistory') !== false) return false
-  let whole = false
-  tr.mapping.maps[0].forEach((from, to) => {
-    whole = from === 0 && to === tr.before.content.size
-  })
-  return whole
-}
+/** Whether a transaction puts a new document in place without an undo step (a load). */
+const replacesDocument = (tr: Transaction) => tr.getMeta('addToHistory') === false && replacesWholeDocument(tr)
 
 /**
  * Joins the containers around the selection into one, so the command that follows sees the

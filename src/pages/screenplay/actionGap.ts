@@ -5,21 +5,10 @@
 // and grew faster than its length. The rule is switched off while the editor puts a whole new
 // document in place and back on at once after, which costs one restyle.
 import type { Editor } from '@tiptap/core'
-import type { Transaction } from '@tiptap/pm/state'
+import { replacesWholeDocument } from '../../extensions/wholeDocument'
 
 const rule = '.fountain p:not([data-type]):has(+ [data-type]) { margin-bottom: 1em; }'
 const fallback = '.fountain p:not([data-type]) + [data-type] { margin-top: 1em; }'
-
-/** Whether a transaction puts a new document in the editor's place (a load). */
-function replacesDocument(tr: Transaction): boolean {
-  if (tr.steps.length !== 1) return false
-  const map = tr.mapping.maps[0]
-  let whole = false
-  map.forEach((from, to) => {
-    whole = from === 0 && to === tr.before.content.size
-  })
-  return whole
-}
 
 /** Adds the gap rule to the page and pauses it around every load of `editor`. */
 export function followActionGap(editor: Editor): void {
@@ -27,7 +16,7 @@ export function followActionGap(editor: Editor): void {
   sheet.replaceSync(CSS.supports('selector(:has(+ *))') ? rule : fallback)
   document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet]
   editor.on('beforeTransaction', ({ transaction }) => {
-    if (!replacesDocument(transaction)) return
+    if (!replacesWholeDocument(transaction)) return
     sheet.disabled = true
     // The style engine takes the change at its next update, and the mutations would still
     // pay for the rule until then: update it now, while the old document is in place.
