@@ -187,17 +187,27 @@ function nesting(state: StateBlock): boolean {
 // ---- "www." links, as GFM has them: a domain, then anything up to a space or "<", less
 // trailing punctuation and unbalanced closing parentheses ----
 
+const trailing = new Set("?!.,:*_~'\"")
+
+// One pass from the end: parentheses are counted once, then each closing one dropped lowers the
+// count (trimming anew would cost the tail's length per character dropped).
 function wwwTail(text: string, pos: number): number {
   const match = /^[\w-]+(?:\.[\w-]+)+[^\s<]*/.exec(text.slice(pos, pos + 10000))
   if (!match) return 0
-  let tail = match[0]
-  for (;;) {
-    const trimmed = tail.replace(/[?!.,:*_~'"]+$/, '')
-    const last = trimmed.endsWith(')') && trimmed.split('(').length < trimmed.split(')').length ? trimmed.slice(0, -1) : trimmed
-    if (last === tail) break
-    tail = last
+  const tail = match[0]
+  let opens = 0
+  let closes = 0
+  for (const c of tail) {
+    if (c === '(') opens++
+    else if (c === ')') closes++
   }
-  return tail.length
+  let end = tail.length
+  for (;;) {
+    while (trailing.has(tail[end - 1])) end--
+    if (tail[end - 1] !== ')' || opens >= closes) return end
+    end--
+    closes--
+  }
 }
 
 // Footnote definitions get the lines they start on.

@@ -20,6 +20,8 @@ describe('Markdown shapes that are slow to parse finish and keep their text', ()
     ['open brackets', fill('[a'), '[a'],
     ['open citations', fill('[@a '), '[@a'],
     ['open links', fill('[a]('), '[a]('],
+    ['www links followed by runs of closing parentheses', fill('www.a.b' + ')'.repeat(9990) + ' '), 'href="http://www.a.b"'],
+    ['www links followed by runs of dots', fill('www.a.b' + '.'.repeat(9990) + 'x '), 'href="http://www.a.b' + '.'.repeat(9990) + 'x"'],
     // markdown-it itself takes about 1 s for 1 MB of these: a quarter is enough to show no hang.
     ['short lists between paragraphs', 'p\n\n* a\n\n'.repeat(32000), '<li>'],
     ['short quotes between paragraphs', 'p\n\n> a\n\n'.repeat(32000), '<blockquote>'],
