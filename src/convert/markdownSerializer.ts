@@ -8,6 +8,7 @@
 import type { Heading, InlineCode, Link, List, ListItem, Nodes, Parents as Parent, PhrasingContent, Root, Text } from 'mdast'
 import { defaultHandlers, type ConstructName, type Handle, type Info, type State, type Unsafe } from 'mdast-util-to-markdown'
 import type { Footnotex } from './nodes'
+import { append } from './tree'
 
 type Attention = (node: Nodes, state: State) => { construct: ConstructName; markers: string[]; sizes: number[] }
 type Handler = Handle & { peek?: Handle; attention?: Attention }
@@ -202,7 +203,7 @@ function render(items: Entry[], chosen: Map<Item, string>, before: string, after
     const breaks = inside.splice(end)
     if (breaks.length > 0) outsideAfter = '\\'
     if (inside.length === 0) {
-      tokens.push(...breaks)
+      append(tokens, breaks)
       previous = '\n'
       continue
     }
@@ -214,7 +215,9 @@ function render(items: Entry[], chosen: Map<Item, string>, before: string, after
     if (close.inside) encode(inside, false)
     if (open.outside && outsideBefore !== '\n' && outsideBefore !== '\r') encode(tokens, false)
     if (close.outside) encodeAfter = outsideAfter
-    tokens.push({ value: sequence, attention: item }, ...inside, { value: sequence, attention: item }, ...breaks)
+    tokens.push({ value: sequence, attention: item })
+    append(tokens, inside).push({ value: sequence, attention: item })
+    append(tokens, breaks)
     previous = breaks.length > 0 ? '\n' : sequence.charAt(sequence.length - 1)
   }
   return tokens
