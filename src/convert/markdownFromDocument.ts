@@ -214,13 +214,19 @@ function read(w: Walk, block: ProseMirrorNode): Read {
   return result
 }
 
+/** A walk over the document and its top-level blocks, looking through the view's containers ("chunk"). */
+function walkOf(doc: ProseMirrorNode): { w: Walk; blocks: ProseMirrorNode[] } {
+  const w: Walk = { serializer: DOMSerializer.fromSchema(doc.type.schema), names: [], marks: new Map() }
+  const blocks: ProseMirrorNode[] = []
+  doc.forEach((block) => (block.type.name === 'chunk' ? block.forEach((inner) => blocks.push(inner)) : blocks.push(block)))
+  return { w, blocks }
+}
+
 /** Reads the document's top-level blocks ahead of a write, then writes their Markdown (kept per
  *  block by the serializer), a few at a time while `more()` says there is time; each call goes on
  *  where the last stopped and answers true once all are done. */
 export function readAhead(doc: ProseMirrorNode): (more: () => boolean) => boolean {
-  const w: Walk = { serializer: DOMSerializer.fromSchema(doc.type.schema), names: [], marks: new Map() }
-  const blocks: ProseMirrorNode[] = []
-  doc.forEach((block) => (block.type.name === 'chunk' ? block.forEach((inner) => blocks.push(inner)) : blocks.push(block)))
+  const { w, blocks } = walkOf(doc)
   let next = 0
   let tree: { tree: Root; names: string[] } | undefined
   let written = 0
@@ -245,9 +251,7 @@ export function readAhead(doc: ProseMirrorNode): (more: () => boolean) => boolea
  *  when its HTML holds anything the direct walk does not take. The containers the view groups
  *  top-level blocks into ("chunk") are not part of the HTML and are looked through. */
 export function markdownTreeOfDocument(doc: ProseMirrorNode): { tree: Root; names: string[] } | undefined {
-  const w: Walk = { serializer: DOMSerializer.fromSchema(doc.type.schema), names: [], marks: new Map() }
-  const blocks: ProseMirrorNode[] = []
-  doc.forEach((block) => (block.type.name === 'chunk' ? block.forEach((inner) => blocks.push(inner)) : blocks.push(block)))
+  const { w, blocks } = walkOf(doc)
   const parts: NonNullable<Read>[] = []
   for (const block of blocks) {
     const part = read(w, block)
