@@ -4,8 +4,8 @@
 import type { Element, ElementContent } from 'hast'
 import type { Cdata, Element as XmlElement, ElementContent as XmlContent, Instruction, Text as XmlText } from 'xast'
 import type { TitlePageRun } from './FountainNode'
+import { append } from '../convert/tree'
 import {
-  append,
   attr,
   elementChildren,
   entryRuns,

@@ -3,7 +3,7 @@
 // read failure (FdxReadError), so the caller keeps the document it has; inside a readable file
 // the reader degrades and loses no text: a paragraph of a type it does not know (or of none), and
 // speech that follows no cue, read as action lines; an element it does not know gives nothing.
-import { wellFormed } from '../convert/tree'
+import { append, wellFormed } from '../convert/tree'
 import { fromXml } from 'xast-util-from-xml'
 import type { Comment, Element, ElementContent, RootContent } from 'xast'
 import {
@@ -24,7 +24,6 @@ import {
   type BlockNode,
   type Run,
 } from './FountainNode'
-import { append } from './htmlInput'
 import { NOTE } from './fountainSyntax'
 
 /** The text could not be read as an FDX screenplay; the caller keeps its previous document. */

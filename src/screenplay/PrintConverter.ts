@@ -9,7 +9,7 @@
 // page starts.
 import type { Element } from 'hast'
 import type { ActionNode, BlockNode, CharacterNode, DialogueNode, RootNode } from './FountainNode'
-import { append } from './htmlInput'
+import { append } from '../convert/tree'
 import type { PaperSize } from './printFormat'
 import type { Measurer, MeasureContext } from './Measurer'
 import { DomMeasurer } from './DomMeasurer'

@@ -81,12 +81,6 @@ export function isIgnorable(node: RootContent): boolean {
   return node.type === 'text' && node.value.trim() === ''
 }
 
-/** Appends items one by one: a spread of a long list would exceed what a call takes. */
-export function append<T>(list: T[], items: readonly T[]): T[] {
-  for (const item of items) list.push(item)
-  return list
-}
-
 /** The section level of an h1 to h3 element, kept within 1 to 3. */
 export function headingLevel(el: Element): number {
   return Math.min(3, Math.max(1, Number(el.tagName.slice(1)) || 1))
