@@ -1,6 +1,7 @@
 // The inline part of the Fountain writer: the text of one line element, escaped so the reader
 // takes every character literally, with its marks written afresh.
 import type { Element, ElementContent } from 'hast'
+import { append } from '../convert/tree'
 import { attr } from './htmlInput'
 
 /** The writing stopped at HTML that the editor does not produce. */
@@ -57,10 +58,16 @@ const MARK_TAGS = new Set(['strong', 'em', 'u'])
 /** Joins neighbouring runs of one mark: "*a**b*" would read back as bold. */
 function mergeMarks(children: ElementContent[]): ElementContent[] {
   const out: ElementContent[] = []
+  // Runs made here, so a long row of one mark is extended in place instead of copied each time.
+  const made = new Set<ElementContent>()
   for (const child of children) {
-    const prev = out[out.length - 1]
+    let prev = out[out.length - 1]
     if (child.type === 'element' && MARK_TAGS.has(child.tagName) && prev?.type === 'element' && prev.tagName === child.tagName) {
-      out[out.length - 1] = { ...prev, children: [...prev.children, ...child.children] }
+      if (!made.has(prev)) {
+        prev = out[out.length - 1] = { ...prev, children: [...prev.children] }
+        made.add(prev)
+      }
+      append(prev.children, child.children)
     } else out.push(child)
   }
   return out
