@@ -247,6 +247,8 @@ type MarkOpen = 'em_open' | 'strong_open' | 's_open' | 'link_open'
 class InlineWriter {
   out = ''
   private readonly stack: Opened[] = []
+  // The open ones that write tags: only these are closed and opened again at line ends.
+  private readonly tagged: Opened[] = []
   // How many of each kind are open: a mark inside the same mark opens no element.
   private readonly depth: Record<MarkOpen, number> = { em_open: 0, strong_open: 0, s_open: 0, link_open: 0 }
 
@@ -254,7 +256,7 @@ class InlineWriter {
 
   // Opens what is open but not yet written on this line.
   private flush(): void {
-    for (const opened of this.stack) {
+    for (const opened of this.tagged) {
       if (!opened.written) {
         this.out += opened.open
         opened.written = true
@@ -263,8 +265,8 @@ class InlineWriter {
   }
 
   private endLine(): void {
-    for (let i = this.stack.length - 1; i >= 0; i--) {
-      const opened = this.stack[i]
+    for (let i = this.tagged.length - 1; i >= 0; i--) {
+      const opened = this.tagged[i]
       if (opened.written) this.out += opened.close
       opened.written = false
       opened.broken = true
@@ -304,6 +306,7 @@ class InlineWriter {
     const opened = { type, open: openTag, close, written: this.lineEnd === undefined, broken: false }
     if (opened.written) this.out += openTag
     this.stack.push(opened)
+    if (openTag) this.tagged.push(opened)
     this.depth[type]++
   }
 
@@ -313,6 +316,7 @@ class InlineWriter {
     // An element left empty stays, but not the empty rest of one cut at a line end.
     if (!opened.written && !opened.broken && opened.open) this.flush()
     this.stack.pop()
+    if (opened.open) this.tagged.pop()
     this.depth[opened.type as MarkOpen]--
     if (opened.written) this.out += opened.close
   }

@@ -22,6 +22,7 @@ describe('Markdown shapes that are slow to parse finish and keep their text', ()
     ['open links', fill('[a]('), '[a]('],
     ['www links followed by runs of closing parentheses', fill('www.a.b' + ')'.repeat(9990) + ' '), 'href="http://www.a.b"'],
     ['www links followed by runs of dots', fill('www.a.b' + '.'.repeat(9990) + 'x '), 'href="http://www.a.b' + '.'.repeat(9990) + 'x"'],
+    ['many lines inside a run of stars', '*'.repeat(4000) + 'x\n' + 'a\n'.repeat(200000) + 'y' + '*'.repeat(4000), '<strong>y</strong>'],
     // markdown-it itself takes about 1 s for 1 MB of these: a quarter is enough to show no hang.
     ['short lists between paragraphs', 'p\n\n* a\n\n'.repeat(32000), '<li>'],
     ['short quotes between paragraphs', 'p\n\n> a\n\n'.repeat(32000), '<blockquote>'],
